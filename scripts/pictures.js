@@ -1,0 +1,191 @@
+// Regenerates every picture of the app from the vector drawings below.
+// Run with `npm run pictures`; the output in public/ is committed.
+import { mkdir, writeFile } from "node:fs/promises";
+import sharp from "sharp";
+
+const OUT = new URL("../public/", import.meta.url);
+const SCALE = 3; // sharp on a 3× screen
+
+const palette = {
+  orange: "#ec9433",
+  yellow: "#f9e459",
+  cream: "#fef3c9",
+  sand: "#eddd9e",
+  sage: "#c0d6cb",
+  violet: "#777bce",
+  ink: "#3b2a1a",
+};
+const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
+
+// Scattered number tiles, placed by a fixed seed so every run draws the same picture.
+function tiles(width, height, count, seed, opacity) {
+  let s = seed;
+  const rnd = () => {
+    s = (s * 16807) % 2147483647;
+    return s / 2147483647;
+  };
+  const out = [];
+  for (let i = 0; i < count; i++) {
+    const size = 34 + rnd() * 46;
+    const x = rnd() * width - size / 2;
+    const y = rnd() * height - size / 2;
+    const turn = (rnd() - 0.5) * 40;
+    const fill = rnd() < 0.55 ? palette.orange : palette.yellow;
+    const n = 1 + Math.floor(rnd() * 36);
+    out.push(`<g transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${turn.toFixed(1)} ${size / 2} ${size / 2})" opacity="${opacity}">
+      <rect width="${size.toFixed(1)}" height="${size.toFixed(1)}" rx="${(size / 5).toFixed(1)}" fill="${fill}"/>
+      <text x="${(size / 2).toFixed(1)}" y="${(size * 0.68).toFixed(1)}" font-family="${FONT}" font-weight="700" font-size="${(size * 0.5).toFixed(1)}" text-anchor="middle" fill="${fill === palette.orange ? "#fff" : palette.ink}">${n}</text>
+    </g>`);
+  }
+  return out.join("");
+}
+
+// A small board of the game, as the start screen's emblem.
+function emblem(cx, cy, side, shadow = true) {
+  const n = 3;
+  const gap = side * 0.04;
+  const cell = (side - gap * (n + 1)) / n;
+  const numbers = [7, 2, 9, 4, 1, 6, 3, 8, 5];
+  let cells = "";
+  numbers.forEach((num, i) => {
+    const x = cx - side / 2 + gap + (cell + gap) * (i % n);
+    const y = cy - side / 2 + gap + (cell + gap) * Math.floor(i / n);
+    const found = num <= 3;
+    cells += `<rect x="${x}" y="${y}" width="${cell}" height="${cell}" rx="${cell / 7}" fill="${found ? palette.yellow : palette.orange}"/>
+      <text x="${x + cell / 2}" y="${y + cell * 0.66}" font-family="${FONT}" font-weight="700" font-size="${cell * 0.46}" text-anchor="middle" fill="${found ? "#fff" : "#000"}">${num}</text>`;
+  });
+  const under = shadow
+    ? `<rect x="${cx - side / 2 - 14}" y="${cy - side / 2 - 14}" width="${side + 28}" height="${side + 28}" rx="26" fill="#000" opacity="0.12"/>`
+    : "";
+  return `${under}
+    <rect x="${cx - side / 2}" y="${cy - side / 2}" width="${side}" height="${side}" rx="18" fill="${palette.cream}"/>${cells}`;
+}
+
+function background({ from, to, seed, withEmblem }) {
+  const w = 410;
+  const h = 820;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+    <defs>
+      <linearGradient id="sky" x1="0" y1="0" x2="0.3" y2="1">
+        <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
+      </linearGradient>
+      <radialGradient id="glow" cx="0.5" cy="0.38" r="0.6">
+        <stop offset="0" stop-color="#fff" stop-opacity="0.55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/>
+      </radialGradient>
+    </defs>
+    <rect width="${w}" height="${h}" fill="url(#sky)"/>
+    ${tiles(w, h, 26, seed, 0.28)}
+    <rect width="${w}" height="${h}" fill="url(#glow)"/>
+    ${
+      withEmblem
+        ? `${emblem(w / 2, 300, 190)}
+      <text x="${w / 2}" y="470" font-family="${FONT}" font-weight="800" font-size="46" text-anchor="middle" fill="${palette.ink}" letter-spacing="1">Quintelka</text>
+      <text x="${w / 2}" y="508" font-family="${FONT}" font-weight="500" font-size="19" text-anchor="middle" fill="${palette.ink}" opacity="0.75">舒尔特方格 · 专注力训练</text>`
+        : ""
+    }
+  </svg>`;
+}
+
+function pill(w, h, fill, label, size, textFill = "#fff") {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+    <rect x="1" y="3" width="${w - 2}" height="${h - 4}" rx="${(h - 4) / 2}" fill="#000" opacity="0.18"/>
+    <rect x="1" y="1" width="${w - 2}" height="${h - 4}" rx="${(h - 4) / 2}" fill="${fill}"/>
+    <rect x="${h / 3}" y="4" width="${w - (2 * h) / 3}" height="${(h - 4) / 3}" rx="${(h - 4) / 6}" fill="#fff" opacity="0.22"/>
+    <text x="${w / 2}" y="${h / 2 + size * 0.35}" font-family="${FONT}" font-weight="700" font-size="${size}" text-anchor="middle" fill="${textFill}" letter-spacing="2">${label}</text>
+  </svg>`;
+}
+
+function avatar(size) {
+  const c = size / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 60 60">
+    <circle cx="30" cy="30" r="29" fill="${palette.cream}" stroke="${palette.orange}" stroke-width="2"/>
+    <circle cx="30" cy="24" r="10" fill="${palette.orange}"/>
+    <path d="M11 50c3-10 11-15 19-15s16 5 19 15" fill="${palette.orange}"/>
+    <circle cx="46" cy="14" r="7" fill="${palette.yellow}" stroke="${palette.cream}" stroke-width="1.5"/>
+    <text x="46" y="17.5" font-family="${FONT}" font-weight="700" font-size="9" text-anchor="middle" fill="${palette.ink}">1</text>
+  </svg>`.replace(`width="${size}"`, `width="${c * 2}"`);
+}
+
+function icon(size, maskable) {
+  // A maskable icon keeps its drawing inside the middle 80 %.
+  const pad = maskable ? 0.2 : 0.1;
+  const side = 1 - pad * 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+    <rect width="100" height="100" rx="${maskable ? 0 : 22}" fill="${palette.violet}"/>
+    <g transform="translate(${pad * 100} ${pad * 100}) scale(${side})">
+      ${emblem(50, 50, 92, false)}
+    </g>
+  </svg>`;
+}
+
+const pictures = [
+  {
+    file: "assets/background_image.jpg",
+    svg: background({ from: "#fde6a6", to: "#f0a451", seed: 11, withEmblem: true }),
+    width: 1230,
+    format: "jpeg",
+  },
+  {
+    file: "assets/gameBackground.jpg",
+    svg: background({ from: "#fef3c9", to: "#c0d6cb", seed: 29, withEmblem: false }),
+    width: 1230,
+    format: "jpeg",
+  },
+  {
+    file: "assets/button_image.png",
+    svg: pill(150, 45, palette.violet, "开始", 20),
+    width: 150 * SCALE,
+  },
+  { file: "assets/profile-icon.png", svg: avatar(60), width: 60 * SCALE },
+  {
+    file: "assets/yhxy.png",
+    svg: pill(160, 48, palette.orange, "用户协议", 19),
+    width: 160 * SCALE,
+  },
+  { file: "assets/yszc.png", svg: pill(160, 48, "#6fa58a", "隐私政策", 19), width: 160 * SCALE },
+  {
+    file: "assets/exit-login.png",
+    svg: pill(110, 40, "#c0564b", "退出登录", 16),
+    width: 110 * SCALE,
+  },
+  { file: "icons/icon-192.png", svg: icon(192, false), width: 192 },
+  { file: "icons/icon-512.png", svg: icon(512, false), width: 512 },
+  { file: "icons/icon-maskable-512.png", svg: icon(512, true), width: 512 },
+  { file: "icons/apple-touch-icon.png", svg: icon(180, true), width: 180 },
+];
+
+async function render({ file, svg, width, format }) {
+  const image = sharp(Buffer.from(svg), {
+    density: 72 * (width / Number(/width="([\d.]+)"/.exec(svg)?.[1] ?? width)),
+  }).resize(width);
+  const data =
+    format === "jpeg"
+      ? await image.jpeg({ quality: 62, mozjpeg: true, chromaSubsampling: "4:2:0" }).toBuffer()
+      : await image.png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer();
+  const target = new URL(file, OUT);
+  await mkdir(new URL(".", target), { recursive: true });
+  await writeFile(target, data);
+  console.log(`${file.padEnd(32)} ${(data.length / 1024).toFixed(1)} KB`);
+}
+
+async function favicon() {
+  // An .ico holding one 32 × 32 PNG: every browser reads it.
+  const png = await sharp(Buffer.from(icon(32, false)), { density: 72 })
+    .resize(32)
+    .png()
+    .toBuffer();
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(1, 4);
+  header.writeUInt8(32, 6);
+  header.writeUInt8(32, 7);
+  header.writeUInt16LE(1, 10);
+  header.writeUInt16LE(32, 12);
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18);
+  await writeFile(new URL("favicon.ico", OUT), Buffer.concat([header, png]));
+}
+
+for (const p of pictures) await render(p);
+await favicon();

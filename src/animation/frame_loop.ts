@@ -1,0 +1,61 @@
+type Animate = (now: number) => void;
+type Paint = () => void;
+
+/**
+ * One requestAnimationFrame for everything that moves. Animations step first,
+ * then the paints they asked for run in the same frame, so a pulse step is on
+ * screen without a frame of lag.
+ */
+export class FrameLoop {
+  private animations = new Set<Animate>();
+  private paints = new Set<Paint>();
+  private handle = 0;
+
+  /** Runs `cb` once at the next frame; the returned function cancels it. */
+  animate(cb: Animate): () => void {
+    this.animations.add(cb);
+    this.schedule();
+    return () => this.animations.delete(cb);
+  }
+
+  /** Coalesces: a paint asked for twice before the frame runs once. */
+  paint(cb: Paint): () => void {
+    this.paints.add(cb);
+    this.schedule();
+    return () => this.paints.delete(cb);
+  }
+
+  /** Frame callbacks still waiting: what a closed screen must not leave behind. */
+  get pending(): number {
+    return this.animations.size + this.paints.size;
+  }
+
+  private schedule(): void {
+    if (this.handle === 0) this.handle = requestAnimationFrame((now) => this.flush(now));
+  }
+
+  private flush(now: number): void {
+    this.handle = 0;
+    const animations = [...this.animations];
+    this.animations.clear();
+    for (const cb of animations) cb(now);
+    const paints = [...this.paints];
+    this.paints.clear();
+    for (const cb of paints) cb();
+    if (this.pending > 0) this.schedule();
+  }
+}
+
+export const frames = new FrameLoop();
+
+/** Runs `cb` right after the frame in progress has been drawn. */
+export function afterFrame(cb: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const raf = requestAnimationFrame(() => {
+    timer = setTimeout(cb, 0);
+  });
+  return () => {
+    cancelAnimationFrame(raf);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

@@ -1,0 +1,26 @@
+import type { ComponentChildren } from "preact";
+import type { Screen } from "../navigation/screen";
+import { nav } from "../navigation/services";
+
+export const START_BACKGROUND = "assets/background_image.jpg";
+export const START_BUTTON = "assets/button_image.png";
+export const START_LABEL = "开始";
+
+/** The first screen: a picture, and a button picture that leads to the game's home. */
+export class LoginLayoutHomePage implements Screen {
+  build(): ComponentChildren {
+    return (
+      <div class="start-screen">
+        <img class="cover" src={START_BACKGROUND} alt="" draggable={false} />
+        <button
+          type="button"
+          class="start-button"
+          aria-label={START_LABEL}
+          onClick={() => nav.toNamed("/home")}
+        >
+          <img src={START_BUTTON} alt="" width={150} height={45} draggable={false} />
+        </button>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,237 @@
+import type { ComponentChildren } from "preact";
+import { resolveEntry } from "./route_resolver";
+import type { AnyScreen } from "./screen";
+
+export const PAGE_TRANSITION_MS = 300;
+export const DIALOG_FADE_MS = 150;
+
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteEntry {
+  name: string;
+  page: () => AnyScreen;
+  binding?: Binding;
+}
+
+export type CloseDialog = (result?: unknown) => void;
+
+/** A standard alert: a title, a message read when it is built, and text buttons. */
+export interface Alert {
+  title: string;
+  message: () => string;
+  actions: { label: string; result: unknown }[];
+}
+
+export interface Route {
+  readonly id: number;
+  readonly name: string;
+  readonly argument: unknown;
+  readonly kind: "page" | "dialog";
+  readonly screen?: AnyScreen;
+  readonly content?: (close: CloseDialog) => ComponentChildren;
+  readonly alert?: Alert;
+  /** What a screen reader calls the dialog. */
+  readonly label?: string;
+  phase: "entering" | "shown" | "leaving";
+  readonly done: (result: unknown) => void;
+  readonly result: Promise<unknown>;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** Keeps the browser's history in step with the stack; see browser_history.ts. */
+export interface HistoryHooks {
+  pushed(): void;
+  popped(): void;
+}
+
+/** The stack of routes: screens and the modal dialogs over them. */
+export class Navigator {
+  private home: (() => AnyScreen) | undefined;
+  private table: readonly RouteEntry[] = [];
+  private stack: Route[] = [];
+  private leaving: Route[] = [];
+  private nextId = 1;
+  private readonly changeListeners = new Set<() => void>();
+  private readonly closeListeners = new Set<(route: Route) => void>();
+  history: HistoryHooks | undefined;
+
+  configure(home: () => AnyScreen, table: readonly RouteEntry[]): void {
+    this.home = home;
+    this.table = table;
+  }
+
+  /** Opens the first route without a transition: there is nothing to come from. */
+  start(initialRoute = "/"): void {
+    const route = this.makePage(initialRoute, undefined);
+    route.phase = "shown";
+    this.stack.push(route);
+    this.changed();
+  }
+
+  /** Closes everything at once, without hooks' transitions; for a fresh start and tests. */
+  reset(): void {
+    for (const r of [...this.stack, ...this.leaving]) clearTimeout(r.timer);
+    const gone = [...this.leaving, ...this.stack.reverse()];
+    this.stack = [];
+    this.leaving = [];
+    for (const r of gone) this.finishClose(r);
+    this.history = undefined;
+    this.changed();
+  }
+
+  get top(): Route | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** Name of the uppermost screen route; dialogs leave it unchanged. */
+  get current(): string {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const r = this.stack[i];
+      if (r?.kind === "page") return r.name;
+    }
+    return "";
+  }
+
+  /** Argument of the route on top; a dialog carries none. */
+  get argument(): unknown {
+    return this.top?.argument;
+  }
+
+  /** Routes to draw, bottom first: the stack plus routes still playing their closing transition. */
+  get rendered(): Route[] {
+    return [...this.stack, ...this.leaving].sort((a, b) => a.id - b.id);
+  }
+
+  isOnStack(route: Route): boolean {
+    return this.stack.includes(route);
+  }
+
+  /** Opens `name` on top; a request for the current route name is ignored. */
+  toNamed(name: string, argument?: unknown): Promise<unknown> | undefined {
+    if (name === this.current) return undefined;
+    const route = this.makePage(name, argument);
+    return this.push(route, PAGE_TRANSITION_MS);
+  }
+
+  /** Shows `content` as a modal dialog over the top route; its tap on the backdrop closes it. */
+  dialog(content: (close: CloseDialog) => ComponentChildren, label?: string): Promise<unknown> {
+    return this.pushDialog(label === undefined ? { content } : { content, label });
+  }
+
+  alert(alert: Alert): Promise<unknown> {
+    return this.pushDialog({ alert, label: alert.title });
+  }
+
+  private pushDialog(what: Pick<Route, "content" | "alert" | "label">): Promise<unknown> {
+    const route: Route = {
+      id: this.nextId++,
+      name: this.current,
+      argument: undefined,
+      kind: "dialog",
+      phase: "entering",
+      ...what,
+      ...deferred(),
+    };
+    return this.push(route, DIALOG_FADE_MS);
+  }
+
+  /** Closes the top route without a result; never the last one. */
+  back(): void {
+    this.close(undefined);
+  }
+
+  /** Closes the top route and hands `result` to its opener. */
+  close(result?: unknown): void {
+    this.pop(result, false);
+  }
+
+  /** The system's back action: the browser has already left the history entry. */
+  systemBack(): void {
+    this.pop(undefined, true);
+  }
+
+  /** Closes a given dialog, if it is still open; a second close is ignored. */
+  closeRoute(route: Route, result?: unknown): void {
+    if (this.top === route) this.close(result);
+  }
+
+  onChange(fn: () => void): () => void {
+    this.changeListeners.add(fn);
+    return () => this.changeListeners.delete(fn);
+  }
+
+  /** Called once a route has gone for good, after its closing transition. */
+  onClosed(fn: (route: Route) => void): () => void {
+    this.closeListeners.add(fn);
+    return () => this.closeListeners.delete(fn);
+  }
+
+  private makePage(name: string, argument: unknown): Route {
+    const entry = name === "/" ? undefined : resolveEntry(name, this.table);
+    entry?.binding?.dependencies();
+    const screen = entry ? entry.page() : this.home?.();
+    if (!screen) throw new Error(`No screen answers the route "${name}"`);
+    return {
+      id: this.nextId++,
+      name,
+      argument,
+      kind: "page",
+      screen,
+      phase: "entering",
+      ...deferred(),
+    };
+  }
+
+  private push(route: Route, ms: number): Promise<unknown> {
+    this.stack.push(route);
+    route.timer = setTimeout(() => {
+      route.phase = "shown";
+      this.changed();
+    }, ms);
+    this.history?.pushed();
+    this.changed();
+    return route.result;
+  }
+
+  private pop(result: unknown, bySystem: boolean): void {
+    if (this.stack.length <= 1) return;
+    const route = this.stack.pop();
+    if (!route) return;
+    clearTimeout(route.timer);
+    route.phase = "leaving";
+    this.leaving.push(route);
+    if (!bySystem) this.history?.popped();
+    route.done(result);
+    route.timer = setTimeout(
+      () => {
+        this.leaving = this.leaving.filter((r) => r !== route);
+        this.finishClose(route);
+        this.changed();
+      },
+      route.kind === "page" ? PAGE_TRANSITION_MS : DIALOG_FADE_MS,
+    );
+    this.changed();
+  }
+
+  private finishClose(route: Route): void {
+    for (const fn of [...this.closeListeners]) fn(route);
+  }
+
+  private changed(): void {
+    for (const fn of [...this.changeListeners]) fn();
+  }
+}
+
+function deferred(): { done: (r: unknown) => void; result: Promise<unknown> } {
+  let done: (r: unknown) => void = () => {};
+  const result = new Promise<unknown>((resolve) => {
+    done = resolve;
+  });
+  return { done, result };
+}

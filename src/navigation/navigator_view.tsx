@@ -1,0 +1,127 @@
+import { Component, type ComponentChildren } from "preact";
+import type { Alert, CloseDialog, Navigator, Route } from "./navigator";
+import { ScreenView } from "./screen";
+
+const FOCUSABLE = "button, [href], input, [tabindex]:not([tabindex='-1'])";
+
+/** A modal dialog over its route: focus moves in, stays in, and returns on close. */
+class DialogFrame extends Component<{ route: Route; nav: Navigator }> {
+  private panel: HTMLElement | null = null;
+  private opener: Element | null = null;
+
+  override componentDidMount(): void {
+    this.opener = document.activeElement;
+    const first = this.panel?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? this.panel)?.focus();
+  }
+
+  override componentWillUnmount(): void {
+    if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
+  }
+
+  private readonly onKeyDown = (e: KeyboardEvent): void => {
+    if (e.key === "Escape") {
+      e.preventDefault();
+      this.props.nav.closeRoute(this.props.route);
+    } else if (e.key === "Tab") {
+      trapTab(e, this.panel);
+    }
+  };
+
+  private readonly onBackdrop = (e: MouseEvent): void => {
+    // Only a tap on the dimmed area itself: a click that bubbled from the panel does not count.
+    if (e.target === e.currentTarget) this.props.nav.closeRoute(this.props.route);
+  };
+
+  render({ route, nav }: { route: Route; nav: Navigator }): ComponentChildren {
+    const close = (result?: unknown) => nav.closeRoute(route, result);
+    return (
+      // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop mirrors Escape and the system back
+      // biome-ignore lint/a11y/useKeyWithClickEvents: Escape is handled on the panel
+      <div class="backdrop" onClick={this.onBackdrop}>
+        <div
+          class="dialog"
+          role="dialog"
+          aria-modal="true"
+          aria-label={route.label}
+          tabIndex={-1}
+          ref={(el) => {
+            this.panel = el;
+          }}
+          onKeyDown={this.onKeyDown}
+        >
+          {route.alert ? <AlertBody alert={route.alert} close={close} /> : route.content?.(close)}
+        </div>
+      </div>
+    );
+  }
+}
+
+function AlertBody({ alert, close }: { alert: Alert; close: CloseDialog }) {
+  return (
+    <div class="alert">
+      <h2 class="alert-title">{alert.title}</h2>
+      <p class="alert-message">{alert.message()}</p>
+      <div class="alert-actions">
+        {alert.actions.map((a) => (
+          <button key={a.label} type="button" class="text-button" onClick={() => close(a.result)}>
+            {a.label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function trapTab(e: KeyboardEvent, panel: HTMLElement | null): void {
+  const items = panel ? [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) {
+    e.preventDefault();
+    return;
+  }
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/** Draws the stack: only the top screen shows once it has arrived; a dialog shows over its route. */
+export class NavigatorView extends Component<{ nav: Navigator }> {
+  private unsubscribe: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.unsubscribe = this.props.nav.onChange(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribe?.();
+  }
+
+  render({ nav }: { nav: Navigator }): ComponentChildren {
+    const routes = nav.rendered;
+    const top = nav.top;
+    return routes.map((route, i) => {
+      const above = routes.slice(i + 1).filter((r) => r.phase !== "leaving");
+      // Hidden once a screen above it has finished arriving; inert whenever anything is above it.
+      const hidden = above.some((r) => r.kind === "page" && r.phase === "shown");
+      const inert = route !== top;
+      if (route.kind === "dialog") {
+        return (
+          <div key={route.id} class={`route dialog-route ${route.phase}`} inert={inert}>
+            <DialogFrame route={route} nav={nav} />
+          </div>
+        );
+      }
+      return (
+        <section key={route.id} class={`route page ${route.phase}`} hidden={hidden} inert={inert}>
+          {route.screen && <ScreenView screen={route.screen} />}
+        </section>
+      );
+    });
+  }
+}

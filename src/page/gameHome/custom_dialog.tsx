@@ -1,0 +1,76 @@
+import type { ComponentChildren } from "preact";
+import type { CloseDialog } from "../../navigation/navigator";
+import { nav } from "../../navigation/services";
+
+export const APP_TITLE = "Quintelka";
+export const PLAYER_ID = "ID: 11111";
+export const CLOSE_LABEL = "关闭";
+export const AVATAR = "assets/profile-icon.png";
+
+const LINKS = [
+  {
+    src: "assets/yhxy.png",
+    label: "用户协议",
+    width: 160,
+    height: 48,
+    route: "/xieyi",
+    argument: "yhxy",
+  },
+  {
+    src: "assets/yszc.png",
+    label: "隐私政策",
+    width: 160,
+    height: 48,
+    route: "/xieyi",
+    argument: "ysxy",
+  },
+  {
+    src: "assets/exit-login.png",
+    label: "退出登录",
+    width: 110,
+    height: 40,
+    route: "/",
+    argument: undefined,
+  },
+] as const;
+
+/** The profile panel; it shows fixed content and holds nothing. */
+export class CustomDialog {
+  build(close: CloseDialog): ComponentChildren {
+    return (
+      <div class="profile-panel">
+        <div class="profile-close-row">
+          <button
+            type="button"
+            class="icon-button"
+            aria-label={CLOSE_LABEL}
+            onClick={() => close()}
+          >
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path
+                d="M6 6l12 12M18 6L6 18"
+                stroke="#fff"
+                stroke-width="2.5"
+                stroke-linecap="round"
+              />
+            </svg>
+          </button>
+        </div>
+        <img src={AVATAR} alt="" width={60} height={60} draggable={false} />
+        <p class="profile-text">{APP_TITLE}</p>
+        <p class="profile-text">{PLAYER_ID}</p>
+        {LINKS.map((link) => (
+          <button
+            key={link.src}
+            type="button"
+            class="picture-button"
+            aria-label={link.label}
+            onClick={() => nav.toNamed(link.route, link.argument)}
+          >
+            <img src={link.src} alt="" width={link.width} height={link.height} draggable={false} />
+          </button>
+        ))}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,77 @@
+import type { ComponentChildren } from "preact";
+import { ScreenState, type StatefulScreen } from "../../navigation/screen";
+import { nav } from "../../navigation/services";
+import { AVATAR, CustomDialog } from "./custom_dialog";
+
+export const PROMPT = "请选择游戏难度：";
+export const START_GAME = "开始游戏";
+export const PROFILE_LABEL = "个人资料";
+export const LEVELS = [3, 4, 5, 6] as const;
+export const GAME_BACKGROUND = "assets/gameBackground.jpg";
+
+export const chipLabel = (level: number) => `${level}*${level}`;
+
+/** The game's home: pick a board size, start, or open the profile. */
+export class MyHomePage implements StatefulScreen {
+  createState(): _MyHomePageState {
+    return new _MyHomePageState();
+  }
+}
+
+export class _MyHomePageState extends ScreenState<MyHomePage> {
+  level = 3;
+
+  choose(level: number): void {
+    this.setState(() => {
+      this.level = level;
+    });
+  }
+
+  openProfile(): void {
+    const dialog = new CustomDialog();
+    nav.dialog((close) => dialog.build(close), PROFILE_LABEL);
+  }
+
+  build(): ComponentChildren {
+    return (
+      <div class="home-screen">
+        <img class="cover" src={GAME_BACKGROUND} alt="" draggable={false} />
+        <div class="home-group">
+          <button
+            type="button"
+            class="avatar-button"
+            aria-label={PROFILE_LABEL}
+            onClick={() => this.openProfile()}
+          >
+            <img src={AVATAR} alt="" width={60} height={60} draggable={false} />
+          </button>
+          <p class="prompt" id="level-prompt">
+            {PROMPT}
+          </p>
+          <div class="chips" role="radiogroup" aria-labelledby="level-prompt">
+            {LEVELS.map((level) => (
+              // biome-ignore lint/a11y/useSemanticElements: a chip is a styled button; the radio role carries its meaning
+              <button
+                key={level}
+                type="button"
+                role="radio"
+                aria-checked={level === this.level}
+                class={level === this.level ? "chip selected" : "chip"}
+                onClick={() => this.choose(level)}
+              >
+                {chipLabel(level)}
+              </button>
+            ))}
+          </div>
+          <button
+            type="button"
+            class="start-game"
+            onClick={() => nav.toNamed("/soult", this.level)}
+          >
+            {START_GAME}
+          </button>
+        </div>
+      </div>
+    );
+  }
+}

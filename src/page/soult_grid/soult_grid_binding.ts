@@ -1,0 +1,9 @@
+import type { Binding } from "../../navigation/navigator";
+import { registry } from "../../navigation/services";
+import { SoultGridController } from "./soult_grid_controller";
+
+export class SoultGridBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(SoultGridController, () => new SoultGridController());
+  }
+}

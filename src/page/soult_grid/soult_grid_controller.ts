@@ -1,0 +1,114 @@
+import { AnimationDriver } from "../../animation/animation_driver";
+import { nav, registry } from "../../navigation/services";
+import { GameClock } from "./game_clock";
+import { pulseCurve } from "./pulse_curve";
+import { SoultGridData } from "./soult_grid_data";
+import type { SoultGrid } from "./soult_grid_model";
+
+export const PULSE_MS = 300;
+export const COUNTDOWN_FROM = 3;
+export const TICK_MS = 1000;
+export const MIN_LEVEL = 3;
+export const MAX_LEVEL = 6;
+
+type Interval = ReturnType<typeof setInterval>;
+
+/** Anything but a board size the home screen offers gives its default. */
+export function levelFrom(argument: unknown): number {
+  return Number.isInteger(argument) &&
+    (argument as number) >= MIN_LEVEL &&
+    (argument as number) <= MAX_LEVEL
+    ? (argument as number)
+    : MIN_LEVEL;
+}
+
+function twoDigits(n: number): string {
+  const s = String(n);
+  return s.length === 1 ? `0${s}` : s;
+}
+
+/** Runs one game: the countdown, the clock, the pulse of the tapped cell and restarts. */
+export class SoultGridController extends GameClock {
+  level = MIN_LEVEL;
+  modelList: SoultGrid[] = [];
+  pulseController: AnimationDriver | undefined;
+  gridData!: SoultGridData;
+  pulseAnimation: () => number = () => 0;
+  gameTimer: Interval | undefined;
+  countdownTimer: Interval | undefined;
+  seconds = 0;
+  countdown = COUNTDOWN_FROM;
+  timeText = "00:00";
+
+  onInit(): void {
+    this.level = levelFrom(nav.argument);
+    this.gridData = new SoultGridData(this.level);
+    this.modelList = this.gridData.getModelList();
+    const driver = new AnimationDriver(PULSE_MS);
+    driver.addListener(this._startAnimation);
+    this.pulseController = driver;
+    this.pulseAnimation = () => pulseCurve(driver.value);
+  }
+
+  onReady(): void {
+    registry.update(this);
+    this.countdownTimer = setInterval(() => {
+      this.countdown -= 1;
+      this.gridData.updateCountdown(this.countdown);
+      if (this.countdown < 1) {
+        clearInterval(this.countdownTimer);
+        this.countdownTimer = undefined;
+        // A board already won under the countdown has no time left to count.
+        if (!this.gridData.isWon) this.startTime();
+      }
+    }, TICK_MS);
+  }
+
+  onClose(): void {
+    this.pulseController?.dispose();
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+    this.stopGame();
+  }
+
+  startTime(): void {
+    this.gameTimer = setInterval(() => {
+      this.seconds += 1;
+      this.timeText = this.intervalToString();
+      registry.update(this);
+    }, TICK_MS);
+  }
+
+  intervalToString(): string {
+    return `${twoDigits(Math.floor(this.seconds / 60))}:${twoDigits(this.seconds % 60)}`;
+  }
+
+  get isPlaying(): boolean {
+    return this.gameTimer !== undefined;
+  }
+
+  restart(): void {
+    // After a win the clock has stopped; the new board gets a clock of its own.
+    const afterWin = this.gridData.isWon && this.countdownTimer === undefined;
+    this.seconds = 0;
+    this.gridData.nextNumber = 1;
+    this.gridData.clickIndex = 0;
+    this.gridData.models.length = 0;
+    this.modelList = this.gridData.getModelList();
+    if (afterWin) {
+      this.stopGame();
+      this.timeText = this.intervalToString();
+      this.startTime();
+    }
+    registry.update(this);
+  }
+
+  stopGame(): void {
+    clearInterval(this.gameTimer);
+    this.gameTimer = undefined;
+  }
+
+  readonly _startAnimation = (): void => {
+    this.gridData.push(this.pulseAnimation());
+  };
+}

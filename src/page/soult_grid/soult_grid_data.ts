@@ -1,0 +1,129 @@
+import { nav, registry } from "../../navigation/services";
+import { GameClock } from "./game_clock";
+import { type RandomSource, SystemRandom } from "./random";
+import { SoultGrid } from "./soult_grid_model";
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+type Listener = () => void;
+
+export const RESULT_TITLE = "恭喜完成游戏";
+export const RESULT_PREFIX = "成绩为：";
+export const RESULT_CONFIRM = "确认";
+
+/** The board of one game: its cells, the number to find next and the latest tap. */
+export class SoultGridData {
+  pulse = 0;
+  clickIndex = -1;
+  nextNumber = 1;
+  /** One list for the whole game: restarts refill it in place. */
+  readonly models: SoultGrid[] = [];
+  countdown = 3;
+  private listeners: Listener[] = [];
+
+  constructor(
+    readonly level: number,
+    readonly random: RandomSource = new SystemRandom(),
+  ) {}
+
+  addListener(fn: Listener): void {
+    this.listeners.push(fn);
+  }
+
+  removeListener(fn: Listener): void {
+    const i = this.listeners.indexOf(fn);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+
+  getModelList(): SoultGrid[] {
+    const m = this.level * this.level;
+    for (let k = 1; k <= m; k++) this.models.push(new SoultGrid(k));
+    return this.shuffle(this.models);
+  }
+
+  /**
+   * The game's own shuffle: every swap partner comes from the whole board, not
+   * only the tail, so it is not uniform; boards are defined by exactly this.
+   */
+  shuffle(list: SoultGrid[]): SoultGrid[] {
+    const m = this.level * this.level;
+    const length = list.length;
+    for (let i = 0; i < length; i++) {
+      const j = this.random.nextInt(m);
+      const a = list[i];
+      const b = list[j];
+      if (a === undefined || b === undefined) continue;
+      list[i] = b;
+      list[j] = a;
+    }
+    return list;
+  }
+
+  getClickIndex({ x, y }: Point, width: number): number {
+    const cell = width / this.level;
+    const index = strip(x, cell) + this.level * strip(y, cell);
+    this.clickIndex = index;
+    return index;
+  }
+
+  didClickView(position: Point, width: number): void {
+    const p = this.getClickIndex(position, width);
+    const cell = this.models[p];
+    if (cell === undefined || cell.isSelected || cell.index !== this.nextNumber) return;
+    cell.isSelected = true;
+    if (this.nextNumber === this.level * this.level) {
+      this.won();
+    } else {
+      this.nextNumber += 1;
+    }
+  }
+
+  get isWon(): boolean {
+    const last = this.models.find((c) => c.index === this.level * this.level);
+    return last?.isSelected === true;
+  }
+
+  updateCountdown(value: number): void {
+    this.countdown = value;
+    this.notify();
+  }
+
+  push(value: number): void {
+    this.pulse = value;
+    this.notify();
+  }
+
+  private won(): void {
+    const game = registry.find(GameClock);
+    game.stopGame();
+    nav.alert({
+      title: RESULT_TITLE,
+      message: () => `${RESULT_PREFIX}${game.timeText}`,
+      actions: [{ label: RESULT_CONFIRM, result: "cancel" }],
+    });
+  }
+
+  private notify(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
+/**
+ * How many k = 1, 2, … have v > k × cell, counting until the first that fails.
+ * The thresholds only grow with k, so start from the quotient and settle.
+ */
+function strip(v: number, cell: number): number {
+  if (!(v > cell) || !(cell > 0)) return 0;
+  if (!Number.isFinite(v)) return Number.MAX_SAFE_INTEGER;
+  let k = Math.floor(v / cell);
+  while (k > 0 && !(v > k * cell)) k--;
+  while (v > (k + 1) * cell) k++;
+  return k;
+}

@@ -1,0 +1,181 @@
+import { CELL_FILL, CELL_FOUND_FILL, CELL_FOUND_TEXT, CELL_TEXT, COUNTDOWN_TEXT } from "./colors";
+import type { SoultGridData } from "./soult_grid_data";
+import type { SoultGrid } from "./soult_grid_model";
+
+export const GAP = 5;
+export const CELL_RADIUS = 10;
+/** How far the tapped cell grows on every side at pulse 1. */
+export const PULSE_GROWTH = 3;
+export const NUMBER_SIZE = 30;
+export const COUNTDOWN_SIZE = 120;
+const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+const ELLIPSIS = "...";
+
+/** The part of a 2D context the painter draws with; a test can record it. */
+export type Canvas = Pick<
+  CanvasRenderingContext2D,
+  | "fillStyle"
+  | "font"
+  | "textAlign"
+  | "textBaseline"
+  | "beginPath"
+  | "roundRect"
+  | "fill"
+  | "fillText"
+  | "measureText"
+>;
+
+export interface RRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  radiusX: number;
+  radiusY: number;
+}
+
+interface Line {
+  text: string;
+  width: number;
+  /** Ascent plus descent of the font: the laid-out line's height. */
+  height: number;
+  ascent: number;
+}
+
+/** Draws the board square from the live board state; it only ever reads. */
+export class SoultGridPainter {
+  readonly gap = GAP;
+
+  constructor(
+    readonly level: number,
+    readonly boardWidth: number,
+    readonly models: readonly SoultGrid[],
+    readonly gridData: SoultGridData,
+  ) {}
+
+  /** A new painter never forces a redraw on its own: the board state says when. */
+  shouldRepaint(_old: SoultGridPainter): boolean {
+    return false;
+  }
+
+  paint(canvas: Canvas): void {
+    if (this.gridData.countdown >= 1) {
+      this.drawCountdown(canvas);
+      return;
+    }
+    for (let i = 0; i < this.models.length; i++) this.paintCell(canvas, i);
+  }
+
+  /** One cell and its number; the tapped cell grown by the current pulse. */
+  paintCell(canvas: Canvas, i: number): void {
+    const cell = this.models[i];
+    if (!cell) return;
+    const r = this.getRRectWithIdx(i);
+    const grow = this.gridData.clickIndex === i ? PULSE_GROWTH * this.gridData.pulse : 0;
+    canvas.fillStyle = cell.isSelected ? CELL_FOUND_FILL : CELL_FILL;
+    canvas.beginPath();
+    canvas.roundRect(
+      r.left - grow,
+      r.top - grow,
+      r.right - r.left + 2 * grow,
+      r.bottom - r.top + 2 * grow,
+      CELL_RADIUS,
+    );
+    canvas.fill();
+    this.drawText(r, cell.string, canvas, cell.isSelected ? CELL_FOUND_TEXT : CELL_TEXT);
+  }
+
+  get cellSize(): number {
+    return (this.boardWidth - GAP * (this.level + 1)) / this.level;
+  }
+
+  getRRectWithIdx(i: number): RRect {
+    const cell = this.cellSize;
+    const column = ((i % this.level) + this.level) % this.level;
+    const row = Math.floor(i / this.level);
+    const left = (GAP + cell) * column + GAP;
+    const top = (GAP + cell) * row + GAP;
+    return {
+      left,
+      top,
+      right: left + cell,
+      bottom: top + cell,
+      radiusX: CELL_RADIUS,
+      radiusY: CELL_RADIUS,
+    };
+  }
+
+  drawText(rect: RRect, text: string, canvas: Canvas, color: string): void {
+    const width = rect.right - rect.left;
+    const line = fitLine(canvas, text, width);
+    canvas.fillStyle = color;
+    canvas.textAlign = "center";
+    canvas.textBaseline = "alphabetic";
+    canvas.fillText(
+      line.text,
+      rect.left + width / 2,
+      rect.top + width / 2 - line.height / 2 + line.ascent,
+    );
+  }
+
+  drawCountdown(canvas: Canvas): void {
+    const font = `italic 700 ${COUNTDOWN_SIZE}px ${FONT_FAMILY}`;
+    const line = layout(canvas, font, String(this.gridData.countdown), this.boardWidth);
+    canvas.fillStyle = COUNTDOWN_TEXT;
+    canvas.textAlign = "center";
+    canvas.textBaseline = "alphabetic";
+    canvas.fillText(
+      line.text,
+      this.boardWidth / 2,
+      this.boardWidth / 2 - line.height / 2 + line.ascent,
+    );
+  }
+}
+
+function numberFont(size: number): string {
+  return `700 ${size}px ${FONT_FAMILY}`;
+}
+
+/**
+ * A number at size 30, or at the largest size that fits its cell; only text
+ * that would not fit even at half size is cut with "...".
+ */
+function fitLine(canvas: Canvas, text: string, width: number): Line {
+  const full = measure(canvas, numberFont(NUMBER_SIZE), text);
+  if (full.width <= width) return full;
+  const size = Math.floor(((NUMBER_SIZE * width) / full.width) * 10) / 10;
+  if (size >= NUMBER_SIZE / 2) {
+    const smaller = measure(canvas, numberFont(size), text);
+    if (smaller.width <= width) return smaller;
+  }
+  return layout(canvas, numberFont(NUMBER_SIZE), text, width);
+}
+
+/** One line at most, cut with "..." where it is wider than `width`. */
+function layout(canvas: Canvas, font: string, text: string, width: number): Line {
+  const line = measure(canvas, font, text);
+  if (line.width <= width) return line;
+  for (let n = text.length - 1; n >= 0; n--) {
+    const cut = measure(canvas, font, text.slice(0, n) + ELLIPSIS);
+    if (cut.width <= width || n === 0) return cut;
+  }
+  return line;
+}
+
+const metrics = new Map<string, Line>();
+const METRICS_KEPT = 512;
+
+/** Text metrics are the costly part of a frame; the same few numbers come back every frame. */
+function measure(canvas: Canvas, font: string, text: string): Line {
+  const key = `${font}|${text}`;
+  canvas.font = font;
+  const kept = metrics.get(key);
+  if (kept) return kept;
+  const m = canvas.measureText(text);
+  const ascent = m.fontBoundingBoxAscent ?? m.actualBoundingBoxAscent ?? 0;
+  const descent = m.fontBoundingBoxDescent ?? m.actualBoundingBoxDescent ?? 0;
+  const line = { text, width: m.width, height: ascent + descent, ascent };
+  if (metrics.size >= METRICS_KEPT) metrics.clear();
+  metrics.set(key, line);
+  return line;
+}

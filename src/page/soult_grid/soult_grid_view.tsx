@@ -1,0 +1,130 @@
+import { Component, type ComponentChildren } from "preact";
+import { appWidth, onViewportChange } from "../../layout/viewport";
+import { ControllerBuilder } from "../../navigation/controller_builder";
+import type { Screen } from "../../navigation/screen";
+import { nav, registry } from "../../navigation/services";
+import { BoardCanvas } from "./board_canvas";
+import { boardSide } from "./board_layout";
+import { CellLayer } from "./cell_layer";
+import { SoultGridController } from "./soult_grid_controller";
+import type { Point } from "./soult_grid_data";
+import { SoultGridPainter } from "./soult_grid_painter";
+
+export const NEXT_LABEL = "下一个：";
+export const BACK_LABEL = "返回";
+export const RESTART_LABEL = "重新开始";
+export const GAME_BACKGROUND = "assets/gameBackground.jpg";
+
+interface Metrics {
+  width: number;
+  height: number;
+}
+
+/** One board tap, in the order the game expects: judge, pulse, rebuild. */
+export function tapBoard(at: Point, side: number): void {
+  const controller = registry.find(SoultGridController);
+  controller.gridData.didClickView(at, side);
+  controller.pulseController?.forward(0);
+  registry.update(controller);
+}
+
+function GameContent({
+  controller,
+  metrics,
+}: {
+  controller: SoultGridController;
+  metrics: Metrics;
+}) {
+  const side = boardSide(metrics.width, metrics.height);
+  const painter = new SoultGridPainter(
+    controller.level,
+    side,
+    controller.modelList,
+    controller.gridData,
+  );
+  const onTap = (at: Point) => tapBoard(at, side);
+  return (
+    <div class="game-content">
+      <div class="game-header">
+        <div class="box next-box" aria-live="polite">
+          {NEXT_LABEL}
+          {controller.gridData.nextNumber}
+        </div>
+        <div class="box time-box" role="timer">
+          {controller.timeText}
+        </div>
+      </div>
+      <div class="board" style={{ width: `${side}px`, height: `${side}px` }}>
+        <BoardCanvas painter={painter} side={side} onTap={onTap} />
+        <CellLayer painter={painter} onTap={onTap} />
+      </div>
+      <div class="game-footer">
+        <button type="button" class="box back-button" onClick={() => nav.back()}>
+          {BACK_LABEL}
+        </button>
+        <button
+          type="button"
+          class="box restart-button"
+          onClick={() => registry.find(SoultGridController).restart()}
+        >
+          {RESTART_LABEL}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The fixed frame: background over the safe area, and the content that follows the controller. */
+class GameFrame extends Component<object, { metrics: Metrics }> {
+  private safe: HTMLElement | null = null;
+  private stopWatching: (() => void) | undefined;
+
+  constructor() {
+    super();
+    this.state = { metrics: { width: appWidth(), height: window.innerHeight } };
+  }
+
+  override componentDidMount(): void {
+    this.stopWatching = onViewportChange(this.measure);
+    this.measure();
+  }
+
+  override componentWillUnmount(): void {
+    this.stopWatching?.();
+  }
+
+  private readonly measure = (): void => {
+    const height = this.safe?.clientHeight || window.innerHeight;
+    const width = appWidth();
+    const { metrics } = this.state;
+    if (metrics.width !== width || metrics.height !== height)
+      this.setState({ metrics: { width, height } });
+  };
+
+  render(): ComponentChildren {
+    const { metrics } = this.state;
+    return (
+      <div class="game">
+        <div
+          class="safe-area"
+          ref={(el) => {
+            this.safe = el;
+          }}
+        >
+          <img class="cover" src={GAME_BACKGROUND} alt="" draggable={false} />
+          <ControllerBuilder
+            type={SoultGridController}
+            builder={(c) => <GameContent controller={c} metrics={metrics} />}
+          />
+        </div>
+      </div>
+    );
+  }
+}
+
+/** The game screen: stateless, one instance serves every visit. */
+export class SoultGridPage implements Screen {
+  build(): ComponentChildren {
+    return <GameFrame />;
+  }
+}

@@ -1,0 +1,80 @@
+import type { ComponentChildren } from "preact";
+import { textAssets } from "../../asset/text_loader";
+import { ScreenState, type StatefulScreen } from "../../navigation/screen";
+import { nav } from "../../navigation/services";
+
+export const USER_AGREEMENT = "用户协议";
+export const PRIVACY_POLICY = "隐私政策";
+export const BACK_LABEL = "返回";
+
+/** One of the two documents, as plain text under a title bar. */
+export class TextFilePage implements StatefulScreen {
+  readonly type: unknown;
+  readonly title: string;
+
+  constructor() {
+    this.type = nav.argument;
+    this.title = this.isUserAgreement ? USER_AGREEMENT : PRIVACY_POLICY;
+  }
+
+  get isUserAgreement(): boolean {
+    return this.type === "yhxy";
+  }
+
+  get asset(): string {
+    return this.isUserAgreement ? "assets/yhxy.txt" : "assets/ysxy.txt";
+  }
+
+  createState(): _TextFilePageState {
+    return new _TextFilePageState();
+  }
+}
+
+export class _TextFilePageState extends ScreenState<TextFilePage> {
+  content = "";
+
+  override initState(): void {
+    void this.loadFileContent();
+  }
+
+  async loadFileContent(): Promise<void> {
+    const text = await textAssets.load(this.widget.asset);
+    // A text that arrives after the screen has gone is dropped.
+    if (this.mounted)
+      this.setState(() => {
+        this.content = text;
+      });
+  }
+
+  build(): ComponentChildren {
+    return (
+      <div class="document-screen">
+        <header class="title-bar">
+          <button
+            type="button"
+            class="title-back"
+            aria-label={BACK_LABEL}
+            onClick={() => nav.back()}
+          >
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path
+                d="M15 5l-7 7 7 7"
+                fill="none"
+                stroke="currentColor"
+                stroke-width="2.5"
+                stroke-linecap="round"
+              />
+            </svg>
+          </button>
+          <h1 class="title">{this.widget.title}</h1>
+        </header>
+        <div class="document-body">
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keyboard */}
+          <section class="document-scroll" tabIndex={0} aria-label={this.widget.title}>
+            <p class="document-text">{this.content}</p>
+          </section>
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,25 @@
+import type { RouteEntry } from "../navigation/navigator";
+import { MyHomePage } from "../page/gameHome/my_home_page";
+import { SoultGridBinding } from "../page/soult_grid/soult_grid_binding";
+import { SoultGridPage } from "../page/soult_grid/soult_grid_view";
+import { TextFilePage } from "../page/xieyi/yszc";
+
+let table: RouteEntry[] | undefined;
+
+// Resolution tries entries in this order.
+function build(): RouteEntry[] {
+  const game = new SoultGridPage();
+  return [
+    { name: "/", page: () => new MyHomePage() },
+    { name: "/soult", page: () => game, binding: new SoultGridBinding() },
+    { name: "/xieyi", page: () => new TextFilePage() },
+  ];
+}
+
+export const AppPages = {
+  /** Built on first use and kept for the whole run. */
+  get routes(): readonly RouteEntry[] {
+    table ??= build();
+    return table;
+  },
+};
