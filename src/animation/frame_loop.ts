@@ -15,19 +15,33 @@ export class FrameLoop {
   animate(cb: Animate): () => void {
     this.animations.add(cb);
     this.schedule();
-    return () => this.animations.delete(cb);
+    return () => {
+      this.animations.delete(cb);
+      this.idleCheck();
+    };
   }
 
   /** Coalesces: a paint asked for twice before the frame runs once. */
   paint(cb: Paint): () => void {
     this.paints.add(cb);
     this.schedule();
-    return () => this.paints.delete(cb);
+    return () => {
+      this.paints.delete(cb);
+      this.idleCheck();
+    };
   }
 
   /** Frame callbacks still waiting: what a closed screen must not leave behind. */
   get pending(): number {
     return this.animations.size + this.paints.size;
+  }
+
+  /** Nothing left to run: give the frame back. */
+  private idleCheck(): void {
+    if (this.pending === 0 && this.handle !== 0) {
+      cancelAnimationFrame(this.handle);
+      this.handle = 0;
+    }
   }
 
   private schedule(): void {

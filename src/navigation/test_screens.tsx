@@ -1,0 +1,10 @@
+import type { ComponentChildren } from "preact";
+import type { Screen } from "./screen";
+
+/** A screen that only names itself, for tests of the stack. */
+export class NamedScreen implements Screen {
+  constructor(readonly label: string) {}
+  build(): ComponentChildren {
+    return <p>{this.label}</p>;
+  }
+}

@@ -1,0 +1,51 @@
+import type { Canvas } from "./soult_grid_painter";
+
+export type Op =
+  | { op: "rect"; x: number; y: number; w: number; h: number; r: number; fill: string }
+  | { op: "text"; text: string; x: number; y: number; fill: string; font: string };
+
+/**
+ * Records what the painter draws. Text is 0.6 em wide per character, with an
+ * ascent of 0.8 em and a descent of 0.2 em.
+ */
+export class RecordingCanvas implements Canvas {
+  fillStyle: string | CanvasGradient | CanvasPattern = "";
+  font = "";
+  textAlign: CanvasTextAlign = "start";
+  textBaseline: CanvasTextBaseline = "alphabetic";
+  readonly ops: Op[] = [];
+  private path: Omit<Extract<Op, { op: "rect" }>, "fill" | "op"> | undefined;
+
+  beginPath(): void {
+    this.path = undefined;
+  }
+
+  roundRect(x: number, y: number, w: number, h: number, r?: number | DOMPointInit | (number | DOMPointInit)[]): void {
+    this.path = { x, y, w, h, r: Number(r) };
+  }
+
+  fill(): void {
+    if (this.path) this.ops.push({ op: "rect", ...this.path, fill: String(this.fillStyle) });
+  }
+
+  fillText(text: string, x: number, y: number): void {
+    this.ops.push({ op: "text", text, x, y, fill: String(this.fillStyle), font: this.font });
+  }
+
+  measureText(text: string): TextMetrics {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
+    return {
+      width: text.length * size * 0.6,
+      fontBoundingBoxAscent: size * 0.8,
+      fontBoundingBoxDescent: size * 0.2,
+    } as TextMetrics;
+  }
+
+  rects(): Extract<Op, { op: "rect" }>[] {
+    return this.ops.filter((o): o is Extract<Op, { op: "rect" }> => o.op === "rect");
+  }
+
+  texts(): Extract<Op, { op: "text" }>[] {
+    return this.ops.filter((o): o is Extract<Op, { op: "text" }> => o.op === "text");
+  }
+}

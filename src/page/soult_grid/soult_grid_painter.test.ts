@@ -1,0 +1,132 @@
+import { describe, expect, it } from "vitest";
+import { CELL_FILL, CELL_FOUND_FILL, CELL_FOUND_TEXT, CELL_TEXT, COUNTDOWN_TEXT } from "./colors";
+import { RecordingCanvas } from "./recording_canvas";
+import { SeededRandom } from "./random";
+import { SoultGridData } from "./soult_grid_data";
+import { SoultGridPainter } from "./soult_grid_painter";
+
+function board(level: number, side = 300, countdown = 0) {
+  const data = new SoultGridData(level, new SeededRandom(level));
+  data.getModelList();
+  data.countdown = countdown;
+  return { data, painter: new SoultGridPainter(level, side, data.models, data) };
+}
+
+function paint(painter: SoultGridPainter): RecordingCanvas {
+  const canvas = new RecordingCanvas();
+  painter.paint(canvas);
+  return canvas;
+}
+
+describe("SoultGridPainter geometry", () => {
+  it.each([
+    [3, 93.333333],
+    [4, 68.75],
+    [5, 54],
+    [6, 44.166667],
+  ])("n %i on 300: cells of %f, edges exactly 5 inside the board", (n, cell) => {
+    const { painter } = board(n);
+    expect(painter.cellSize).toBeCloseTo(cell, 5);
+    const last = painter.getRRectWithIdx(n * n - 1);
+    expect(last.right).toBeCloseTo(300 - 5, 9);
+    expect(last.bottom).toBeCloseTo(300 - 5, 9);
+    expect(5 + n * painter.cellSize + (n - 1) * 5 + 5).toBeCloseTo(300, 9);
+    const first = painter.getRRectWithIdx(0);
+    expect([first.left, first.top, first.radiusX, first.radiusY]).toEqual([5, 5, 10, 10]);
+    const second = painter.getRRectWithIdx(1);
+    expect(second.left - first.right).toBeCloseTo(5, 9);
+  });
+
+  it("puts the last 3 × 3 cell at (201.67, 201.67)", () => {
+    const r = board(3).painter.getRRectWithIdx(8);
+    expect(r.left).toBeCloseTo(201.6667, 3);
+    expect(r.top).toBeCloseTo(201.6667, 3);
+  });
+});
+
+describe("SoultGridPainter paint", () => {
+  it.each([3, 2, 1])("draws only the countdown %i, centred, while it is 1 or more", (countdown) => {
+    const canvas = paint(board(3, 300, countdown).painter);
+    expect(canvas.rects()).toEqual([]);
+    expect(canvas.texts()).toEqual([
+      { op: "text", text: String(countdown), x: 150, y: 150 - 60 + 96, fill: COUNTDOWN_TEXT, font: expect.stringMatching(/^italic 700 120px/) },
+    ]);
+  });
+
+  it.each([0, -1])("draws every cell with its number when the countdown is %i", (countdown) => {
+    const { painter, data } = board(4, 300, countdown);
+    data.models[2] && (data.models[2].isSelected = true);
+    const canvas = paint(painter);
+    expect(canvas.rects()).toHaveLength(16);
+    // Each number right after its own rectangle, in list order.
+    expect(canvas.ops.map((o) => o.op)).toEqual(Array(16).fill(["rect", "text"]).flat());
+    expect(canvas.texts().map((t) => t.text)).toEqual(data.models.map((c) => c.string));
+    const fills = canvas.rects().map((r) => r.fill);
+    expect(fills[2]).toBe(CELL_FOUND_FILL);
+    expect(fills.filter((f) => f === CELL_FILL)).toHaveLength(15);
+    const inks = canvas.texts().map((t) => t.fill);
+    expect(inks[2]).toBe(CELL_FOUND_TEXT);
+    expect(inks[0]).toBe(CELL_TEXT);
+  });
+
+  it("centres a number in its cell by the font's own height", () => {
+    const { painter } = board(3);
+    const [text] = paint(painter).texts();
+    const r = painter.getRRectWithIdx(0);
+    const w = r.right - r.left;
+    expect(text?.x).toBeCloseTo(r.left + w / 2, 9);
+    expect(text?.y).toBeCloseTo(r.top + w / 2 - 30 / 2 + 24, 9);
+    expect(text?.font).toMatch(/^700 30px/);
+  });
+
+  it.each([
+    [1, 3],
+    [-0.27, -0.81],
+    [0, 0],
+  ])("grows the tapped cell by 3 × pulse %f on every side, number left in place", (pulse, grow) => {
+    const { painter, data } = board(3);
+    data.clickIndex = 4;
+    data.pulse = pulse;
+    const canvas = paint(painter);
+    const r = painter.getRRectWithIdx(4);
+    const drawn = canvas.rects()[4];
+    expect(drawn?.x).toBeCloseTo(r.left - grow, 9);
+    expect(drawn?.y).toBeCloseTo(r.top - grow, 9);
+    expect(drawn?.w).toBeCloseTo(r.right - r.left + 2 * grow, 9);
+    expect(drawn?.r).toBe(10);
+    expect(canvas.texts()[4]?.x).toBeCloseTo((r.left + r.right) / 2, 9);
+  });
+
+  it.each([-1, 9, 100])("grows nothing for clickIndex %i", (clickIndex) => {
+    const { painter, data } = board(3);
+    data.clickIndex = clickIndex;
+    data.pulse = 1;
+    const sizes = new Set(paint(painter).rects().map((r) => r.w.toFixed(6)));
+    expect(sizes.size).toBe(1);
+  });
+
+  it("draws nothing for an empty list", () => {
+    const { painter, data } = board(3);
+    data.models.length = 0;
+    expect(paint(painter).ops).toEqual([]);
+  });
+
+  it("shrinks a number that does not fit to the largest size that does, and cuts only past half size", () => {
+    const { painter } = board(6, 150);
+    const canvas = new RecordingCanvas();
+    const r = painter.getRRectWithIdx(0);
+    const width = r.right - r.left; // 19.17: "36" at 30 px is 36 wide
+    painter.drawText(r, "36", canvas, CELL_TEXT);
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(canvas.texts()[0]?.font ?? "")?.[1]);
+    expect(size * 0.6 * 2).toBeLessThanOrEqual(width);
+    expect(size).toBeGreaterThan(15);
+    painter.drawText(r, "123456", canvas, CELL_TEXT);
+    expect(canvas.texts()[1]?.text).toMatch(/\.\.\.$/);
+    expect(canvas.texts()[1]?.font).toMatch(/^700 30px/);
+  });
+
+  it("never asks for a redraw just because it replaced an older painter", () => {
+    const { painter, data } = board(3);
+    expect(new SoultGridPainter(3, 300, data.models, data).shouldRepaint(painter)).toBe(false);
+  });
+});

@@ -1,0 +1,167 @@
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { frames } from "../../animation/frame_loop";
+import { NavigatorView } from "../../navigation/navigator_view";
+import { nav, registry } from "../../navigation/services";
+import { NamedScreen } from "../../navigation/test_screens";
+import { RecordingCanvas } from "./recording_canvas";
+import { SoultGridBinding } from "./soult_grid_binding";
+import { SoultGridController } from "./soult_grid_controller";
+import { SoultGridPage } from "./soult_grid_view";
+import { positionOf, centreOf } from "./test_game";
+
+const made = vi.hoisted(() => ({ painters: 0 }));
+
+vi.mock("./soult_grid_painter", async (original) => {
+  const m = await original<typeof import("./soult_grid_painter")>();
+  class CountingPainter extends m.SoultGridPainter {
+    constructor(...args: ConstructorParameters<typeof m.SoultGridPainter>) {
+      super(...args);
+      made.painters++;
+    }
+  }
+  return { ...m, SoultGridPainter: CountingPainter };
+});
+
+let paints = 0;
+let lastCanvas = new RecordingCanvas();
+
+function stubCanvas(): void {
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(() => {
+    lastCanvas = new RecordingCanvas();
+    return Object.assign(lastCanvas, {
+      setTransform: () => {},
+      clearRect: () => {
+        paints++;
+      },
+    }) as unknown as CanvasRenderingContext2D;
+  });
+}
+
+async function frame(ms = 16): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+async function openGame(level: number) {
+  nav.configure(() => new NamedScreen("start"), [
+    { name: "/", page: () => new NamedScreen("home") },
+    { name: "/soult", page: () => new SoultGridPage(), binding: new SoultGridBinding() },
+  ]);
+  nav.start("/");
+  const view = render(<NavigatorView nav={nav} />);
+  await act(() => {
+    nav.toNamed("/soult", level);
+  });
+  return { view, controller: registry.find(SoultGridController) };
+}
+
+/** A tap at board point `at`: pointer down and up, as the canvas sees it. */
+function tap(canvas: Element, at: { x: number; y: number }, id = 1): void {
+  fireEvent.pointerDown(canvas, { pointerId: id, clientX: at.x, clientY: at.y });
+  fireEvent.pointerUp(canvas, { pointerId: id, clientX: at.x, clientY: at.y });
+}
+
+describe("SoultGridPage", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    stubCanvas();
+    paints = 0;
+    made.painters = 0;
+    window.innerWidth = 410;
+    window.innerHeight = 800;
+  });
+  afterEach(() => {
+    cleanup();
+    nav.reset();
+    registry.reset();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it("shows the next number, the clock and the two buttons", async () => {
+    const { view } = await openGame(3);
+    expect(view.getByText("下一个：1", { normalizer: (s) => s })).toBeTruthy();
+    expect(view.getByText("00:00")).toBeTruthy();
+    expect(view.getByRole("button", { name: "返回" })).toBeTruthy();
+    expect(view.getByRole("button", { name: "重新开始" })).toBeTruthy();
+    const board = view.container.querySelector<HTMLElement>(".board");
+    expect(board?.style.width).toBe("300px");
+    expect(view.container.querySelectorAll("canvas")).toHaveLength(1);
+  });
+
+  it("redraws only the canvas on pulse frames: one rebuild for the tap, none for its frames", async () => {
+    const { view, controller } = await openGame(6);
+    await frame(3100);
+    const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+    vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({ left: 0, top: 0 } as DOMRect);
+    const rebuiltBefore = made.painters;
+    const paintsBefore = paints;
+    const p = positionOf(controller.gridData, 1);
+    await act(() => tap(canvas, centreOf(p, 6)));
+    expect(controller.gridData.nextNumber).toBe(2);
+    for (let i = 0; i < 20; i++) await frame();
+    expect(made.painters - rebuiltBefore).toBe(1);
+    expect(paints - paintsBefore).toBeGreaterThanOrEqual(15);
+    expect(controller.pulseController?.isAnimating).toBe(false);
+    expect(view.getByText("下一个：2", { normalizer: (s) => s })).toBeTruthy();
+  });
+
+  it("counts each finger's tap on its own and ignores a drag", async () => {
+    const { view, controller } = await openGame(3);
+    await frame(3100);
+    const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+    vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({ left: 0, top: 0 } as DOMRect);
+    const data = controller.gridData;
+    const one = centreOf(positionOf(data, 1), 3);
+    const two = centreOf(positionOf(data, 2), 3);
+    await act(() => {
+      fireEvent.pointerDown(canvas, { pointerId: 1, clientX: one.x, clientY: one.y });
+      fireEvent.pointerDown(canvas, { pointerId: 2, clientX: two.x, clientY: two.y });
+      fireEvent.pointerUp(canvas, { pointerId: 1, clientX: one.x, clientY: one.y });
+      fireEvent.pointerUp(canvas, { pointerId: 2, clientX: two.x, clientY: two.y });
+    });
+    expect(data.nextNumber).toBe(3);
+    const three = centreOf(positionOf(data, 3), 3);
+    await act(() => {
+      fireEvent.pointerDown(canvas, { pointerId: 3, clientX: three.x, clientY: three.y });
+      fireEvent.pointerMove(canvas, { pointerId: 3, clientX: three.x + 40, clientY: three.y });
+      fireEvent.pointerUp(canvas, { pointerId: 3, clientX: three.x, clientY: three.y });
+    });
+    expect(data.nextNumber).toBe(3);
+  });
+
+  it("draws the restarted board in the next frame, whatever the header showed", async () => {
+    const { view, controller } = await openGame(3);
+    await frame(3100);
+    const old = controller.modelList.map((c) => c.string);
+    await act(() => fireEvent.click(view.getByRole("button", { name: "重新开始" })));
+    await frame();
+    const drawn = lastCanvas.texts().map((t) => t.text);
+    expect(drawn).toEqual(controller.modelList.map((c) => c.string));
+    expect(drawn).not.toEqual(old);
+  });
+
+  it("plays by keyboard through the cell layer, each activation a tap at the cell's centre", async () => {
+    const { view, controller } = await openGame(3);
+    await frame(3100);
+    for (let k = 1; k <= 9; k++) {
+      await act(() => fireEvent.click(view.getByRole("button", { name: String(k) })));
+    }
+    expect(controller.gridData.isWon).toBe(true);
+    expect(view.getByRole("dialog").textContent).toContain("成绩为：00:00");
+    expect(view.getByRole("button", { name: "9 已找到" })).toBeTruthy();
+  });
+
+  it("goes back with 返回 and leaves nothing running", async () => {
+    const { view } = await openGame(4);
+    await frame(5000);
+    await act(() => fireEvent.click(view.getByRole("button", { name: "返回" })));
+    await frame(400);
+    expect(nav.current).toBe("/");
+    expect(registry.isRegistered(SoultGridController)).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(frames.pending).toBe(0);
+  });
+});

@@ -1,0 +1,36 @@
+import { NamedScreen } from "../../navigation/test_screens";
+import { nav, registry } from "../../navigation/services";
+import { SoultGridBinding } from "./soult_grid_binding";
+import { SoultGridController } from "./soult_grid_controller";
+import type { SoultGridData } from "./soult_grid_data";
+
+export const SIDE = 300;
+
+/** The centre of board position `p` in board coordinates, for a board of side `side`. */
+export function centreOf(p: number, level: number, side = SIDE): { x: number; y: number } {
+  const cell = side / level;
+  return { x: (p % level) * cell + cell / 2, y: Math.floor(p / level) * cell + cell / 2 };
+}
+
+export function positionOf(data: SoultGridData, n: number): number {
+  return data.models.findIndex((c) => c.index === n);
+}
+
+/** Taps the cell holding `n`. */
+export function tapNumber(data: SoultGridData, n: number): void {
+  data.didClickView(centreOf(positionOf(data, n), data.level), SIDE);
+}
+
+/** Opens "/soult" with `argument` on a fresh stack and looks the game's controller up. */
+export function openGame(argument: unknown): SoultGridController {
+  nav.reset();
+  registry.reset();
+  nav.configure(() => new NamedScreen("start"), [
+    { name: "/", page: () => new NamedScreen("home") },
+    { name: "/soult", page: () => new NamedScreen("game"), binding: new SoultGridBinding() },
+  ]);
+  nav.start("/");
+  nav.toNamed("/home");
+  nav.toNamed("/soult", argument);
+  return registry.find(SoultGridController);
+}
