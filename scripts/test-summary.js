@@ -10,7 +10,11 @@ function vitest(report) {
 function playwright(report) {
   const s = report.stats ?? {};
   const failed = (s.unexpected ?? 0) + (s.flaky ?? 0) + (report.errors?.length ?? 0);
-  return { passed: s.expected ?? 0, failed, ran: (s.expected ?? 0) + (s.unexpected ?? 0) + (s.flaky ?? 0) };
+  return {
+    passed: s.expected ?? 0,
+    failed,
+    ran: (s.expected ?? 0) + (s.unexpected ?? 0) + (s.flaky ?? 0),
+  };
 }
 
 let passed = 0;

@@ -6,7 +6,9 @@ describe("TextLoader", () => {
     const fetchText = vi.fn(async (name: string) => `text of ${name}`);
     const loader = new TextLoader(fetchText);
     const [a, b] = await Promise.all([loader.load("assets/a.txt"), loader.load("assets/a.txt")]);
-    expect([a, b, await loader.load("assets/a.txt")]).toEqual(Array(3).fill("text of assets/a.txt"));
+    expect([a, b, await loader.load("assets/a.txt")]).toEqual(
+      Array(3).fill("text of assets/a.txt"),
+    );
     await loader.load("assets/b.txt");
     expect(fetchText.mock.calls).toEqual([["assets/a.txt"], ["assets/b.txt"]]);
   });
@@ -24,7 +26,10 @@ describe("TextLoader", () => {
   });
 
   it("answers the empty text on a failed read and reads again next time", async () => {
-    const fetchText = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValueOnce("back");
+    const fetchText = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValueOnce("back");
     const loader = new TextLoader(fetchText);
     await expect(loader.load("x")).resolves.toBe("");
     await expect(loader.load("x")).resolves.toBe("back");

@@ -20,7 +20,10 @@ class Probe {
 
 function setup() {
   const nav = new Navigator();
-  nav.configure(() => new NamedScreen("start"), [{ name: "/game", page: () => new NamedScreen("game") }]);
+  nav.configure(
+    () => new NamedScreen("start"),
+    [{ name: "/game", page: () => new NamedScreen("game") }],
+  );
   nav.start("/");
   const registry = new ControllerRegistry(nav);
   const visit = () => {

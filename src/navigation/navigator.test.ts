@@ -5,11 +5,14 @@ import { NamedScreen } from "./test_screens";
 function setup(extra: RouteEntry[] = []) {
   const nav = new Navigator();
   const home = new NamedScreen("start");
-  nav.configure(() => home, [
-    { name: "/", page: () => new NamedScreen("home") },
-    { name: "/soult", page: () => new NamedScreen("game") },
-    ...extra,
-  ]);
+  nav.configure(
+    () => home,
+    [
+      { name: "/", page: () => new NamedScreen("home") },
+      { name: "/soult", page: () => new NamedScreen("game") },
+      ...extra,
+    ],
+  );
   nav.start("/");
   return { nav, home };
 }

@@ -53,6 +53,7 @@ export class Navigator {
   private stack: Route[] = [];
   private leaving: Route[] = [];
   private nextId = 1;
+  private building: { argument: unknown } | undefined;
   private readonly changeListeners = new Set<() => void>();
   private readonly closeListeners = new Set<(route: Route) => void>();
   history: HistoryHooks | undefined;
@@ -98,9 +99,9 @@ export class Navigator {
     return "";
   }
 
-  /** Argument of the route on top; a dialog carries none. */
+  /** Argument of the route opened last: while its screen is being built, that route's own. */
   get argument(): unknown {
-    return this.top?.argument;
+    return this.building ? this.building.argument : this.top?.argument;
   }
 
   /** Routes to draw, bottom first: the stack plus routes still playing their closing transition. */
@@ -174,8 +175,14 @@ export class Navigator {
 
   private makePage(name: string, argument: unknown): Route {
     const entry = name === "/" ? undefined : resolveEntry(name, this.table);
-    entry?.binding?.dependencies();
-    const screen = entry ? entry.page() : this.home?.();
+    this.building = { argument };
+    let screen: AnyScreen | undefined;
+    try {
+      entry?.binding?.dependencies();
+      screen = entry ? entry.page() : this.home?.();
+    } finally {
+      this.building = undefined;
+    }
     if (!screen) throw new Error(`No screen answers the route "${name}"`);
     return {
       id: this.nextId++,

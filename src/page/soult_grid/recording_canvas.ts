@@ -20,7 +20,13 @@ export class RecordingCanvas implements Canvas {
     this.path = undefined;
   }
 
-  roundRect(x: number, y: number, w: number, h: number, r?: number | DOMPointInit | (number | DOMPointInit)[]): void {
+  roundRect(
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    r?: number | DOMPointInit | (number | DOMPointInit)[],
+  ): void {
     this.path = { x, y, w, h, r: Number(r) };
   }
 

@@ -32,7 +32,12 @@ describe("SoultGridData board", () => {
 
   it("shuffles with one draw per position, each partner drawn from the whole board", () => {
     const draws: number[] = [];
-    const random = { nextInt: (m: number) => (draws.push(m), (draws.length * 7) % m) };
+    const random = {
+      nextInt: (m: number) => {
+        draws.push(m);
+        return (draws.length * 7) % m;
+      },
+    };
     const data = new SoultGridData(4, random);
     data.getModelList();
     expect(draws).toEqual(Array(16).fill(16));
@@ -49,7 +54,10 @@ describe("SoultGridData board", () => {
     const orders = new Set(
       Array.from({ length: 5 }, () => {
         const data = new SoultGridData(6);
-        return data.getModelList().map((c) => c.index).join();
+        return data
+          .getModelList()
+          .map((c) => c.index)
+          .join();
       }),
     );
     expect(orders.size).toBeGreaterThan(1);
@@ -108,23 +116,26 @@ describe("didClickView", () => {
     expect(data.nextNumber).toBe(2);
   });
 
-  it.each([3, 6])("plays a whole %i × %i board: the last number stops the clock and shows the result", (n) => {
-    const controller = openGame(n);
-    const data = controller.gridData;
-    vi.advanceTimersByTime(3000 + 32 + 17_000);
-    expect(controller.timeText).toBe("00:17");
-    for (let k = 1; k <= n * n; k++) tapNumber(data, k);
-    expect(data.nextNumber).toBe(n * n);
-    expect(data.models.every((c) => c.isSelected)).toBe(true);
-    expect(controller.gameTimer).toBeUndefined();
-    expect(nav.top?.alert?.title).toBe(RESULT_TITLE);
-    expect(nav.top?.alert?.message()).toBe("成绩为：00:17");
-    expect(nav.top?.alert?.actions).toEqual([{ label: "确认", result: "cancel" }]);
-    // Later taps only record where they landed.
-    tapNumber(data, 1);
-    expect(data.clickIndex).toBe(positionOf(data, 1));
-    expect(nav.depth).toBe(4);
-  });
+  it.each([3, 6])(
+    "plays a whole %i × %i board: the last number stops the clock and shows the result",
+    (n) => {
+      const controller = openGame(n);
+      const data = controller.gridData;
+      vi.advanceTimersByTime(3000 + 32 + 17_000);
+      expect(controller.timeText).toBe("00:17");
+      for (let k = 1; k <= n * n; k++) tapNumber(data, k);
+      expect(data.nextNumber).toBe(n * n);
+      expect(data.models.every((c) => c.isSelected)).toBe(true);
+      expect(controller.gameTimer).toBeUndefined();
+      expect(nav.top?.alert?.title).toBe(RESULT_TITLE);
+      expect(nav.top?.alert?.message()).toBe("成绩为：00:17");
+      expect(nav.top?.alert?.actions).toEqual([{ label: "确认", result: "cancel" }]);
+      // Later taps only record where they landed.
+      tapNumber(data, 1);
+      expect(data.clickIndex).toBe(positionOf(data, 1));
+      expect(nav.depth).toBe(4);
+    },
+  );
 
   it("judges taps during the countdown against the hidden board", () => {
     const data = openGame(3).gridData;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { CELL_FILL, CELL_FOUND_FILL, CELL_FOUND_TEXT, CELL_TEXT, COUNTDOWN_TEXT } from "./colors";
-import { RecordingCanvas } from "./recording_canvas";
 import { SeededRandom } from "./random";
+import { RecordingCanvas } from "./recording_canvas";
 import { SoultGridData } from "./soult_grid_data";
 import { SoultGridPainter } from "./soult_grid_painter";
 
@@ -49,13 +49,21 @@ describe("SoultGridPainter paint", () => {
     const canvas = paint(board(3, 300, countdown).painter);
     expect(canvas.rects()).toEqual([]);
     expect(canvas.texts()).toEqual([
-      { op: "text", text: String(countdown), x: 150, y: 150 - 60 + 96, fill: COUNTDOWN_TEXT, font: expect.stringMatching(/^italic 700 120px/) },
+      {
+        op: "text",
+        text: String(countdown),
+        x: 150,
+        y: 150 - 60 + 96,
+        fill: COUNTDOWN_TEXT,
+        font: expect.stringMatching(/^italic 700 120px/),
+      },
     ]);
   });
 
   it.each([0, -1])("draws every cell with its number when the countdown is %i", (countdown) => {
     const { painter, data } = board(4, 300, countdown);
-    data.models[2] && (data.models[2].isSelected = true);
+    const found = data.models[2];
+    if (found) found.isSelected = true;
     const canvas = paint(painter);
     expect(canvas.rects()).toHaveLength(16);
     // Each number right after its own rectangle, in list order.
@@ -101,7 +109,11 @@ describe("SoultGridPainter paint", () => {
     const { painter, data } = board(3);
     data.clickIndex = clickIndex;
     data.pulse = 1;
-    const sizes = new Set(paint(painter).rects().map((r) => r.w.toFixed(6)));
+    const sizes = new Set(
+      paint(painter)
+        .rects()
+        .map((r) => r.w.toFixed(6)),
+    );
     expect(sizes.size).toBe(1);
   });
 

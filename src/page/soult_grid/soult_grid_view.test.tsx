@@ -8,7 +8,7 @@ import { RecordingCanvas } from "./recording_canvas";
 import { SoultGridBinding } from "./soult_grid_binding";
 import { SoultGridController } from "./soult_grid_controller";
 import { SoultGridPage } from "./soult_grid_view";
-import { positionOf, centreOf } from "./test_game";
+import { centreOf, positionOf } from "./test_game";
 
 const made = vi.hoisted(() => ({ painters: 0 }));
 
@@ -45,10 +45,13 @@ async function frame(ms = 16): Promise<void> {
 }
 
 async function openGame(level: number) {
-  nav.configure(() => new NamedScreen("start"), [
-    { name: "/", page: () => new NamedScreen("home") },
-    { name: "/soult", page: () => new SoultGridPage(), binding: new SoultGridBinding() },
-  ]);
+  nav.configure(
+    () => new NamedScreen("start"),
+    [
+      { name: "/", page: () => new NamedScreen("home") },
+      { name: "/soult", page: () => new SoultGridPage(), binding: new SoultGridBinding() },
+    ],
+  );
   nav.start("/");
   const view = render(<NavigatorView nav={nav} />);
   await act(() => {
@@ -136,7 +139,9 @@ describe("SoultGridPage", () => {
     const { view, controller } = await openGame(3);
     await frame(3100);
     const old = controller.modelList.map((c) => c.string);
-    await act(() => fireEvent.click(view.getByRole("button", { name: "重新开始" })));
+    await act(() => {
+      fireEvent.click(view.getByRole("button", { name: "重新开始" }));
+    });
     await frame();
     const drawn = lastCanvas.texts().map((t) => t.text);
     expect(drawn).toEqual(controller.modelList.map((c) => c.string));
@@ -147,7 +152,9 @@ describe("SoultGridPage", () => {
     const { view, controller } = await openGame(3);
     await frame(3100);
     for (let k = 1; k <= 9; k++) {
-      await act(() => fireEvent.click(view.getByRole("button", { name: String(k) })));
+      await act(() => {
+        fireEvent.click(view.getByRole("button", { name: String(k) }));
+      });
     }
     expect(controller.gridData.isWon).toBe(true);
     expect(view.getByRole("dialog").textContent).toContain("成绩为：00:00");
@@ -157,7 +164,9 @@ describe("SoultGridPage", () => {
   it("goes back with 返回 and leaves nothing running", async () => {
     const { view } = await openGame(4);
     await frame(5000);
-    await act(() => fireEvent.click(view.getByRole("button", { name: "返回" })));
+    await act(() => {
+      fireEvent.click(view.getByRole("button", { name: "返回" }));
+    });
     await frame(400);
     expect(nav.current).toBe("/");
     expect(registry.isRegistered(SoultGridController)).toBe(false);

@@ -1,5 +1,5 @@
-import { NamedScreen } from "../../navigation/test_screens";
 import { nav, registry } from "../../navigation/services";
+import { NamedScreen } from "../../navigation/test_screens";
 import { SoultGridBinding } from "./soult_grid_binding";
 import { SoultGridController } from "./soult_grid_controller";
 import type { SoultGridData } from "./soult_grid_data";
@@ -25,10 +25,13 @@ export function tapNumber(data: SoultGridData, n: number): void {
 export function openGame(argument: unknown): SoultGridController {
   nav.reset();
   registry.reset();
-  nav.configure(() => new NamedScreen("start"), [
-    { name: "/", page: () => new NamedScreen("home") },
-    { name: "/soult", page: () => new NamedScreen("game"), binding: new SoultGridBinding() },
-  ]);
+  nav.configure(
+    () => new NamedScreen("start"),
+    [
+      { name: "/", page: () => new NamedScreen("home") },
+      { name: "/soult", page: () => new NamedScreen("game"), binding: new SoultGridBinding() },
+    ],
+  );
   nav.start("/");
   nav.toNamed("/home");
   nav.toNamed("/soult", argument);

@@ -1,0 +1,144 @@
+import { expect, test } from "@playwright/test";
+import {
+  boardBox,
+  cellCentre,
+  GROUND,
+  near,
+  ORANGE,
+  pixelAt,
+  startGame,
+  tapCentre,
+  tapNumber,
+  watchConsole,
+  YELLOW,
+} from "./helpers";
+
+test("a whole 3 × 3 game by taps: found cells turn yellow, the result shows the time", async ({
+  page,
+}) => {
+  const problems = watchConsole(page);
+  await startGame(page, 3);
+  const box = await boardBox(page);
+  expect([box.width, box.height]).toEqual([300, 300]);
+  expect(box.x).toBe(55);
+  for (let n = 1; n <= 9; n++) {
+    const at = await cellCentre(page, n);
+    expect(near(await pixelAt(page, { x: at.x, y: at.y - 30 }), ORANGE)).toBe(true);
+    await page.touchscreen.tap(at.x, at.y);
+    if (n < 9) await expect(page.locator(".next-box")).toHaveText(`下一个：${n + 1}`);
+    await expect
+      .poll(() => pixelAt(page, { x: at.x, y: at.y - 30 }).then((c) => near(c, YELLOW)))
+      .toBe(true);
+  }
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toContainText("恭喜完成游戏");
+  await expect(dialog).toContainText(/成绩为：00:0\d/);
+  await expect(page.locator(".next-box")).toHaveText("下一个：9");
+  await page.waitForTimeout(400);
+  await tapCentre(page, 'role=button[name="确认"]');
+  await expect(dialog).toHaveCount(0);
+  const time = await page.locator(".time-box").textContent();
+  await page.waitForTimeout(1200);
+  await expect(page.locator(".time-box")).toHaveText(time ?? "");
+  expect(problems).toEqual([]);
+});
+
+test("the tap that wins does not also press what opens under the finger", async ({ page }) => {
+  await startGame(page, 3);
+  for (let n = 1; n <= 9; n++) await tapNumber(page, n);
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole("dialog")).toBeVisible();
+});
+
+test("the countdown shows 3, 2, 1 in the board, then the cells", async ({ page }) => {
+  await startGame(page, 4, { waitCountdown: false });
+  const box = await boardBox(page);
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const corner = { x: box.x + 20, y: box.y + 20 };
+  expect(near(await pixelAt(page, corner), GROUND)).toBe(true);
+  await expect
+    .poll(() => pixelAt(page, corner).then((c) => near(c, ORANGE)), { timeout: 6000 })
+    .toBe(true);
+  expect(await pixelAt(page, centre)).toBeTruthy();
+  await expect(page.locator(".time-box")).toHaveText("00:01", { timeout: 2500 });
+});
+
+test("the tapped cell pulses: grown about 125 ms after the tap, back after 300 ms", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto("/");
+  await tapCentre(page, ".start-button");
+  await page.clock.runFor(400);
+  await tapCentre(page, ".start-game");
+  await page.clock.runFor(3500);
+  await expect(page.getByRole("button", { name: "5", exact: true })).toBeAttached();
+  const cell = await page.getByRole("button", { name: "5", exact: true }).boundingBox();
+  if (!cell) throw new Error("no cell");
+  // Two pixels outside the cell's left edge: ground, until the pulse grows the cell over it.
+  const edge = { x: cell.x - 2, y: cell.y + cell.height / 2 };
+  expect(near(await pixelAt(page, edge), GROUND)).toBe(true);
+  await page.touchscreen.tap(cell.x + cell.width / 2, cell.y + cell.height / 2);
+  await page.clock.runFor(125);
+  expect(near(await pixelAt(page, edge), ORANGE, 40)).toBe(true);
+  await page.clock.runFor(250);
+  expect(near(await pixelAt(page, edge), GROUND)).toBe(true);
+});
+
+test("重新开始 shows the new board at once", async ({ page }) => {
+  await startGame(page, 3);
+  const one = await cellCentre(page, 1);
+  await page.touchscreen.tap(one.x, one.y);
+  await expect
+    .poll(() => pixelAt(page, { x: one.x, y: one.y - 30 }).then((c) => near(c, YELLOW)))
+    .toBe(true);
+  await tapCentre(page, 'role=button[name="重新开始"]');
+  await expect(page.locator(".next-box")).toHaveText("下一个：1");
+  await expect
+    .poll(() => pixelAt(page, { x: one.x, y: one.y - 30 }).then((c) => near(c, ORANGE)))
+    .toBe(true);
+  await tapNumber(page, 1);
+  await expect(page.locator(".next-box")).toHaveText("下一个：2");
+});
+
+test("a narrower phone gets a 250 board and taps follow it", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await startGame(page, 5);
+  const box = await boardBox(page);
+  expect([box.width, box.height]).toEqual([250, 250]);
+  for (let n = 1; n <= 3; n++) await tapNumber(page, n);
+  await expect(page.locator(".next-box")).toHaveText("下一个：4");
+});
+
+test("resizing mid-game re-lays the board and taps still land", async ({ page }) => {
+  await startGame(page, 4);
+  await tapNumber(page, 1);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await expect.poll(async () => (await boardBox(page)).width).toBe(250);
+  await tapNumber(page, 2);
+  await expect(page.locator(".next-box")).toHaveText("下一个：3");
+});
+
+test("a phone held sideways shows the whole board and plays", async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 410 });
+  await startGame(page, 6);
+  const box = await boardBox(page);
+  expect(box.width).toBe(280);
+  expect(box.y).toBeGreaterThanOrEqual(60);
+  expect(box.y + box.height).toBeLessThanOrEqual(410 - 70);
+  for (let n = 1; n <= 4; n++) await tapNumber(page, n);
+  await expect(page.locator(".next-box")).toHaveText("下一个：5");
+});
+
+test("返回 and the system back both lead home and stop the game", async ({ page }) => {
+  await startGame(page, 3);
+  await tapCentre(page, 'role=button[name="返回"]');
+  await expect(page.getByRole("radiogroup")).toBeVisible();
+  await expect(page.locator(".board-canvas")).toHaveCount(0, { timeout: 2000 });
+  await tapCentre(page, ".start-game");
+  await expect(page.locator(".board-canvas")).toBeVisible();
+  await page.goBack();
+  await expect(page.locator(".board-canvas")).toHaveCount(0, { timeout: 2000 });
+  await expect(page.getByRole("radiogroup")).toBeVisible();
+});

@@ -1,0 +1,98 @@
+import { expect, type Page } from "@playwright/test";
+
+export const GROUND = [0xfe, 0xf3, 0xc9];
+export const ORANGE = [0xec, 0x94, 0x33];
+export const YELLOW = [0xf9, 0xe4, 0x59];
+
+/** Collects page errors and console errors or warnings, to assert none at the end. */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));
+  page.on("console", (m) => {
+    // Reading pixels back is the test's own doing, not the app's.
+    if (m.text().includes("willReadFrequently")) return;
+    if (m.type() === "error" || m.type() === "warning") problems.push(`${m.type()}: ${m.text()}`);
+  });
+  return problems;
+}
+
+/** Waits until no screen or dialog is still arriving or leaving. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator(".route.entering, .route.leaving")).toHaveCount(0);
+}
+
+export async function tapCentre(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).filter({ visible: true }).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+export async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator(".start-button")).toBeVisible();
+  await tapCentre(page, ".start-button");
+  await expect(page.getByRole("radiogroup")).toBeVisible();
+  await settled(page);
+}
+
+/** From the start screen to a running game of `level`, past its countdown. */
+export async function startGame(
+  page: Page,
+  level: number,
+  { waitCountdown = true } = {},
+): Promise<void> {
+  await openHome(page);
+  await tapCentre(page, `.chip >> text="${level}*${level}"`);
+  await tapCentre(page, ".start-game");
+  await expect(page.locator(".board-canvas")).toBeVisible();
+  await settled(page);
+  if (waitCountdown)
+    await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
+      timeout: 6000,
+    });
+}
+
+/** Page coordinates of the cell showing `n`, read from the accessible layer over the canvas. */
+export async function cellCentre(page: Page, n: number): Promise<{ x: number; y: number }> {
+  const box = await page
+    .getByRole("button", { name: new RegExp(`^${n}( 已找到)?$`) })
+    .boundingBox();
+  if (!box) throw new Error(`cell ${n} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+export async function tapNumber(page: Page, n: number): Promise<void> {
+  const at = await cellCentre(page, n);
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+/** The canvas colour at a page point, read from its backing store. */
+export async function pixelAt(page: Page, at: { x: number; y: number }): Promise<number[]> {
+  return page.evaluate(({ x, y }) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(".board-canvas");
+    const ctx = canvas?.getContext("2d");
+    if (!canvas || !ctx) return [];
+    const rect = canvas.getBoundingClientRect();
+    const scale = canvas.width / rect.width;
+    const d = ctx.getImageData(
+      Math.round((x - rect.left) * scale),
+      Math.round((y - rect.top) * scale),
+      1,
+      1,
+    ).data;
+    // Transparent canvas shows the ground the screen lays under it.
+    return d[3] === 0 ? [0xfe, 0xf3, 0xc9] : [d[0] ?? 0, d[1] ?? 0, d[2] ?? 0];
+  }, at);
+}
+
+export function near(actual: number[], expected: number[], tolerance = 12): boolean {
+  return (
+    actual.length === 3 && actual.every((v, i) => Math.abs(v - (expected[i] ?? 0)) <= tolerance)
+  );
+}
+
+export async function boardBox(page: Page) {
+  const box = await page.locator(".board-canvas").boundingBox();
+  if (!box) throw new Error("no board");
+  return box;
+}

@@ -1,0 +1,145 @@
+import { expect, test } from "@playwright/test";
+import { openHome, settled, startGame, tapCentre, watchConsole } from "./helpers";
+
+test("the start button's box is 45 high, 20 in from the sides and the bottom; only it reacts", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const box = await page.locator(".start-button").boundingBox();
+  expect(box).toEqual({ x: 20, y: 800 - 20 - 45, width: 410 - 40, height: 45 });
+  await page.touchscreen.tap(10, 760);
+  await page.touchscreen.tap(200, 400);
+  await page.touchscreen.tap(200, 790);
+  await page.waitForTimeout(400);
+  await expect(page.locator(".route")).toHaveCount(1);
+  await page.touchscreen.tap(25, 740);
+  await expect(page.getByRole("radiogroup")).toBeVisible();
+});
+
+test("chips: 3*3 first; 5*5 starts a 5 × 5 game and stays chosen; a new home starts at 3*3", async ({
+  page,
+}) => {
+  await openHome(page);
+  const radios = page.getByRole("radio");
+  await expect(radios).toHaveText(["3*3", "4*4", "5*5", "6*6"]);
+  await expect(page.getByRole("radio", { name: "3*3" })).toHaveAttribute("aria-checked", "true");
+  await tapCentre(page, 'role=radio[name="5*5"]');
+  await tapCentre(page, 'role=radio[name="5*5"]');
+  await expect(page.getByRole("radio", { checked: true })).toHaveText("5*5");
+  await tapCentre(page, ".start-game");
+  await expect(page.getByRole("button", { name: /^未显示 25$/ })).toBeAttached();
+  await settled(page);
+  await tapCentre(page, 'role=button[name="返回"]');
+  await settled(page);
+  await expect(page.getByRole("radio", { checked: true })).toHaveText("5*5");
+  // Log out and in again: a new home screen.
+  await tapCentre(page, 'role=button[name="个人资料"]');
+  await tapCentre(page, 'role=button[name="退出登录"]');
+  await settled(page);
+  await tapCentre(page, ".start-button");
+  await settled(page);
+  await expect(page.getByRole("radio", { checked: true })).toHaveText("3*3");
+});
+
+test("the avatar opens the profile dialog; its × and the backdrop close it; content is fixed", async ({
+  page,
+}) => {
+  const problems = watchConsole(page);
+  await openHome(page);
+  const avatar = await page.locator(".avatar-button").boundingBox();
+  expect([avatar?.width, avatar?.height]).toEqual([60, 60]);
+  if (!avatar) return;
+  await page.touchscreen.tap(avatar.x - 12, avatar.y + 30);
+  await page.waitForTimeout(300);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  const contents: string[] = [];
+  for (const close of ["×", "backdrop"]) {
+    await page.touchscreen.tap(avatar.x + 30, avatar.y + 30);
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute("aria-modal", "true");
+    await settled(page);
+    const panel = await page.locator(".profile-panel").boundingBox();
+    expect(panel?.width).toBe(410 - 32);
+    contents.push(await page.locator(".profile-panel").innerHTML());
+    await expect(page.locator(".profile-panel")).toContainText("Quintelka");
+    await expect(page.locator(".profile-panel")).toContainText("ID: 11111");
+    await expect(page.getByRole("button", { name: "关闭" })).toBeFocused();
+    if (close === "×") await tapCentre(page, 'role=button[name="关闭"]');
+    else await page.touchscreen.tap(200, 20);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "个人资料" })).toBeFocused();
+  }
+  expect(contents[0]).toBe(contents[1]);
+  await expect(page.getByRole("radio", { checked: true })).toHaveText("3*3");
+  expect(problems).toEqual([]);
+});
+
+test("user agreement, then privacy policy, with the dialog open between them", async ({ page }) => {
+  await openHome(page);
+  await tapCentre(page, 'role=button[name="个人资料"]');
+  await tapCentre(page, 'role=button[name="用户协议"]');
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("用户协议");
+  await expect(page.locator(".document-text")).toContainText("Quintelka 用户协议");
+  await settled(page);
+  await tapCentre(page, 'role=button[name="返回"]');
+  await settled(page);
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await tapCentre(page, 'role=button[name="隐私政策"]');
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("隐私政策");
+  await expect(page.locator(".document-text")).toContainText("不收集、不存储、也不发送");
+  await settled(page);
+  await page.goBack();
+  await settled(page);
+  await expect(page.getByRole("dialog")).toBeVisible();
+});
+
+test("log-out puts the start screen on top; back shows the dialog again", async ({ page }) => {
+  await openHome(page);
+  await tapCentre(page, 'role=button[name="个人资料"]');
+  await tapCentre(page, 'role=button[name="退出登录"]');
+  await settled(page);
+  await expect(page.locator(".start-screen").filter({ visible: true })).toHaveCount(1);
+  await expect(page.locator(".route")).toHaveCount(4);
+  await page.goBack();
+  await settled(page);
+  await expect(page.getByRole("dialog")).toBeVisible();
+});
+
+test("a long document scrolls inside its 16-pixel margin, as plain text", async ({ page }) => {
+  await page.setViewportSize({ width: 410, height: 500 });
+  await openHome(page);
+  await tapCentre(page, 'role=button[name="个人资料"]');
+  await tapCentre(page, 'role=button[name="用户协议"]');
+  await settled(page);
+  const scroller = page.locator(".document-scroll");
+  await expect(page.locator(".document-text")).toContainText("八、其他");
+  const box = await scroller.boundingBox();
+  expect(box?.x).toBe(16);
+  expect(box?.width).toBe(410 - 32);
+  const { scrollHeight, clientHeight } = await scroller.evaluate((el) => ({
+    scrollHeight: el.scrollHeight,
+    clientHeight: el.clientHeight,
+  }));
+  expect(scrollHeight).toBeGreaterThan(clientHeight);
+  await scroller.evaluate((el) => el.scrollTo(0, 400));
+  expect((await scroller.boundingBox())?.y).toBe(box?.y);
+  expect(await page.locator(".document-text").evaluate((el) => el.children.length)).toBe(0);
+});
+
+test("a text that cannot be read leaves an empty body and no error", async ({ page }) => {
+  const problems = watchConsole(page);
+  await page.route("**/assets/ysxy.txt", (route) => route.abort());
+  await openHome(page);
+  await tapCentre(page, 'role=button[name="个人资料"]');
+  await tapCentre(page, 'role=button[name="隐私政策"]');
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("隐私政策");
+  await page.waitForTimeout(500);
+  await expect(page.locator(".document-text")).toHaveText("");
+  expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
+});
+
+test("the game's start button opens the chosen size", async ({ page }) => {
+  await startGame(page, 6);
+  await expect(page.getByRole("group", { name: "棋盘" }).getByRole("button")).toHaveCount(36);
+});

@@ -1,0 +1,66 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { textAssets } from "../../asset/text_loader";
+import { NavigatorView } from "../../navigation/navigator_view";
+import { nav } from "../../navigation/services";
+import { NamedScreen } from "../../navigation/test_screens";
+import { TextFilePage } from "./yszc";
+
+function open(argument: unknown) {
+  nav.configure(
+    () => new NamedScreen("start"),
+    [{ name: "/xieyi", page: () => new TextFilePage() }],
+  );
+  nav.start("/");
+  const view = render(<NavigatorView nav={nav} />);
+  act(() => {
+    nav.toNamed("/xieyi", argument);
+  });
+  return view;
+}
+
+describe("TextFilePage", () => {
+  afterEach(() => {
+    cleanup();
+    nav.reset();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["yhxy", "用户协议", "assets/yhxy.txt"],
+    ["ysxy", "隐私政策", "assets/ysxy.txt"],
+    ["YHXY", "隐私政策", "assets/ysxy.txt"],
+    ["yhxy ", "隐私政策", "assets/ysxy.txt"],
+    [undefined, "隐私政策", "assets/ysxy.txt"],
+    [3, "隐私政策", "assets/ysxy.txt"],
+  ])("key %o: title %s, text of %s", async (key, title, asset) => {
+    const load = vi.spyOn(textAssets, "load").mockResolvedValue(`<b>${asset}</b>\nline 2`);
+    const view = open(key);
+    expect(view.getByRole("heading").textContent).toBe(title);
+    const body = view.container.querySelector(".document-text");
+    // The first frame shows the empty body; the text follows, as text.
+    expect(body?.textContent).toBe("");
+    await act(async () => {});
+    expect(load).toHaveBeenCalledWith(asset);
+    expect(body?.textContent).toBe(`<b>${asset}</b>\nline 2`);
+    expect(body?.children).toHaveLength(0);
+  });
+
+  it("drops a text that arrives after the screen has closed", async () => {
+    let deliver: (text: string) => void = () => {};
+    vi.spyOn(textAssets, "load").mockReturnValue(
+      new Promise((resolve) => {
+        deliver = resolve;
+      }),
+    );
+    vi.useFakeTimers();
+    const view = open("yhxy");
+    act(() => nav.back());
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    vi.useRealTimers();
+    await act(async () => deliver("late"));
+    expect(view.container.textContent).not.toContain("late");
+  });
+});
