@@ -1,9 +1,9 @@
-import { render } from "preact";
+import { hydrate } from "preact";
 import { LoginLayoutHomePage } from "./login/login_layout_home_page";
 import { BrowserHistory } from "./navigation/browser_history";
+import type { RouteEntry } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator_view";
 import { nav } from "./navigation/services";
-import { AppPages } from "./router/app_pages";
 
 export const APP_TITLE = "Quintelka";
 export const INITIAL_ROUTE = "/";
@@ -13,23 +13,29 @@ export interface AppConfig {
   title: string;
   home: LoginLayoutHomePage;
   initialRoute: string;
-  routes: typeof AppPages.routes;
+  /** The table and the screens behind it arrive just after the start screen has painted. */
+  routes: Promise<readonly RouteEntry[]>;
 }
 
 export class MyApp {
   build(): AppConfig {
-    const routes = AppPages.routes;
-    const home = new LoginLayoutHomePage();
-    return { title: APP_TITLE, home, initialRoute: INITIAL_ROUTE, routes };
+    const routes = import("./router/app_pages").then((m) => m.AppPages.routes);
+    return {
+      title: APP_TITLE,
+      home: new LoginLayoutHomePage(),
+      initialRoute: INITIAL_ROUTE,
+      routes,
+    };
   }
 
-  /** Starts the app in `root`: one route, "/", showing the start screen. */
+  /** Starts the app in `root`, over the start screen's markup that the build put there. */
   start(root: HTMLElement): void {
     const app = this.build();
     document.title = app.title;
-    nav.configure(() => app.home, app.routes);
+    nav.configure(() => app.home);
     new BrowserHistory(nav).attach();
     nav.start(app.initialRoute);
-    render(<NavigatorView nav={nav} />, root);
+    hydrate(<NavigatorView nav={nav} />, root);
+    void app.routes.then((table) => nav.setRoutes(table));
   }
 }

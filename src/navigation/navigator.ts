@@ -58,9 +58,22 @@ export class Navigator {
   private readonly closeListeners = new Set<(route: Route) => void>();
   history: HistoryHooks | undefined;
 
-  configure(home: () => AnyScreen, table: readonly RouteEntry[]): void {
+  private tableReady = false;
+  /** A request made before the table arrived; it opens when the table does. */
+  private waiting: { name: string; argument: unknown } | undefined;
+
+  /** Without a table, only "/" answers until `setRoutes` brings one. */
+  configure(home: () => AnyScreen, table?: readonly RouteEntry[]): void {
     this.home = home;
+    if (table) this.setRoutes(table);
+  }
+
+  setRoutes(table: readonly RouteEntry[]): void {
     this.table = table;
+    this.tableReady = true;
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    if (waiting) this.toNamed(waiting.name, waiting.argument);
   }
 
   /** Opens the first route without a transition: there is nothing to come from. */
@@ -79,6 +92,9 @@ export class Navigator {
     this.leaving = [];
     for (const r of gone) this.finishClose(r);
     this.history = undefined;
+    this.table = [];
+    this.tableReady = false;
+    this.waiting = undefined;
     this.changed();
   }
 
@@ -116,6 +132,10 @@ export class Navigator {
   /** Opens `name` on top; a request for the current route name is ignored. */
   toNamed(name: string, argument?: unknown): Promise<unknown> | undefined {
     if (name === this.current) return undefined;
+    if (!this.tableReady && name !== "/") {
+      this.waiting ??= { name, argument };
+      return undefined;
+    }
     const route = this.makePage(name, argument);
     return this.push(route, PAGE_TRANSITION_MS);
   }

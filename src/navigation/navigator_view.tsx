@@ -2,6 +2,7 @@ import { Component, type ComponentChildren } from "preact";
 import type { Alert, CloseDialog, Navigator, Route } from "./navigator";
 import { ScreenView } from "./screen";
 
+const APP_NAME = "Quintelka";
 const FOCUSABLE = "button, [href], input, [tabindex]:not([tabindex='-1'])";
 
 /** A modal dialog over its route: focus moves in, stays in, and returns on close. */
@@ -118,7 +119,13 @@ export class NavigatorView extends Component<{ nav: Navigator }> {
         );
       }
       return (
-        <section key={route.id} class={`route page ${route.phase}`} hidden={hidden} inert={inert}>
+        <section
+          key={route.id}
+          class={`route page ${route.phase}`}
+          hidden={hidden}
+          inert={inert}
+          aria-label={route.screen?.label ?? APP_NAME}
+        >
           {route.screen && <ScreenView screen={route.screen} />}
         </section>
       );

@@ -2,11 +2,14 @@ import { Component, type ComponentChildren } from "preact";
 
 /** A screen without state: its build runs whenever its host renders. */
 export interface Screen {
+  /** What assistive tech calls the screen's region. */
+  readonly label?: string;
   build(): ComponentChildren;
 }
 
 /** A screen whose state lives in a separate object made by `createState`. */
 export interface StatefulScreen {
+  readonly label?: string;
   createState(): ScreenState<StatefulScreen>;
 }
 

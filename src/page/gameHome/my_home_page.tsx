@@ -13,6 +13,8 @@ export const chipLabel = (level: number) => `${level}*${level}`;
 
 /** The game's home: pick a board size, start, or open the profile. */
 export class MyHomePage implements StatefulScreen {
+  readonly label = "选择游戏难度";
+
   createState(): _MyHomePageState {
     return new _MyHomePageState();
   }

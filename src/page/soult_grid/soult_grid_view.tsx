@@ -124,6 +124,8 @@ class GameFrame extends Component<object, { metrics: Metrics }> {
 
 /** The game screen: stateless, one instance serves every visit. */
 export class SoultGridPage implements Screen {
+  readonly label = "舒尔特方格";
+
   build(): ComponentChildren {
     return <GameFrame />;
   }

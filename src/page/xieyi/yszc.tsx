@@ -11,6 +11,9 @@ export const BACK_LABEL = "返回";
 export class TextFilePage implements StatefulScreen {
   readonly type: unknown;
   readonly title: string;
+  get label(): string {
+    return this.title;
+  }
 
   constructor() {
     this.type = nav.argument;
@@ -70,7 +73,7 @@ export class _TextFilePageState extends ScreenState<TextFilePage> {
         </header>
         <div class="document-body">
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keyboard */}
-          <section class="document-scroll" tabIndex={0} aria-label={this.widget.title}>
+          <section class="document-scroll" tabIndex={0} aria-label={`${this.widget.title}正文`}>
             <p class="document-text">{this.content}</p>
           </section>
         </div>

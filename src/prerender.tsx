@@ -1,0 +1,13 @@
+import { renderToString } from "preact-render-to-string";
+import { LoginLayoutHomePage } from "./login/login_layout_home_page";
+import { Navigator } from "./navigation/navigator";
+import { NavigatorView } from "./navigation/navigator_view";
+
+/** The start screen as the app first draws it, for the served page to show before any script runs. */
+export function prerenderStartScreen(): string {
+  const nav = new Navigator();
+  const home = new LoginLayoutHomePage();
+  nav.configure(() => home);
+  nav.start("/");
+  return renderToString(<NavigatorView nav={nav} />);
+}
