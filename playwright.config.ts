@@ -1,8 +1,7 @@
 import { defineConfig } from "@playwright/test";
-import { CHROMIUM_ARGS, chromiumPath, PHONE } from "./e2e/chromium";
+import { launchOptions, PHONE } from "./e2e/chromium.js";
 
 const port = Number(process.env.E2E_PORT ?? 4399);
-const executablePath = chromiumPath();
 
 export default defineConfig({
   testDir: "e2e",
@@ -15,7 +14,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...PHONE,
-    launchOptions: { args: CHROMIUM_ARGS, ...(executablePath ? { executablePath } : {}) },
+    launchOptions: launchOptions(),
     trace: "off",
   },
   webServer: {

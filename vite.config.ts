@@ -1,18 +1,36 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
-import { defineConfig, type Plugin, runnerImport } from "vite";
+import compression from "compression";
+import { type Connect, defineConfig, type Plugin, runnerImport } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { CSP_META, SECURITY_HEADERS } from "./security.config";
+import { contentSecurityPolicy, cspHeader, STATIC_HEADERS } from "./security.config.ts";
 
 const port = Number(process.env.PORT ?? 4173);
 
-/** Puts the start screen's markup into the built page, so it paints before the script has run. */
+/**
+ * Puts the start screen's markup and the stylesheet into the built page, so the
+ * first paint needs nothing but the page itself, and states the policy that admits them.
+ */
 function prerender(): Plugin {
   return {
     name: "quintelka:prerender",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      async handler(html) {
+      async handler(html, ctx) {
+        const hashes: string[] = [];
+        html = html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = ctx.bundle?.[file];
+            if (asset?.type !== "asset") return tag;
+            const css = String(asset.source).trim();
+            delete ctx.bundle?.[file];
+            hashes.push(createHash("sha256").update(css).digest("base64"));
+            return `<style>${css}</style>`;
+          },
+        );
         const { module } = await runnerImport<typeof import("./src/prerender")>(
           "/src/prerender.tsx",
           {
@@ -25,9 +43,33 @@ function prerender(): Plugin {
           .replace('<div id="app"></div>', `<div id="app">${module.prerenderStartScreen()}</div>`)
           .replace(
             '<meta charset="UTF-8" />',
-            `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CSP_META}" />`,
+            `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}" />`,
           );
       },
+    },
+  };
+}
+
+/** The built page's own policy, sent again as a header with what only a header can say. */
+function servedPolicy(): string {
+  const page = readFileSync("dist/index.html", "utf8");
+  const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
+  return cspHeader(meta ?? contentSecurityPolicy());
+}
+
+/** The served app goes out gzipped with its security headers, as a real host would send it. */
+function serve(): Plugin {
+  return {
+    name: "quintelka:serve",
+    configurePreviewServer(server) {
+      server.middlewares.use((_req, res, next) => {
+        // Read per request: a rebuild under a running server brings a new stylesheet hash.
+        const headers = { ...STATIC_HEADERS, "Content-Security-Policy": servedPolicy() };
+        for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
+        next();
+      });
+      // compression is typed for Express; its handler is a plain connect middleware.
+      server.middlewares.use(compression() as unknown as Connect.NextHandleFunction);
     },
   };
 }
@@ -69,7 +111,7 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [preact(), prerender(), offline],
+  plugins: [preact(), prerender(), offline, serve()],
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
@@ -77,5 +119,5 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1", port, strictPort: true, headers: SECURITY_HEADERS },
+  preview: { host: "127.0.0.1", port, strictPort: true },
 });

@@ -63,10 +63,21 @@ test("a whole 3 × 3 game by keyboard through the cell layer; Escape closes the 
   let at = 0;
   for (let n = 1; n <= 9; n++) {
     const target = labels.indexOf(String(n));
-    while (at % 3 < target % 3) await page.keyboard.press("ArrowRight"), at++;
-    while (at % 3 > target % 3) await page.keyboard.press("ArrowLeft"), at--;
-    while (at < target) await page.keyboard.press("ArrowDown"), (at += 3);
-    while (at > target) await page.keyboard.press("ArrowUp"), (at -= 3);
+    const moves: [boolean, string, number][] = [
+      [at % 3 < target % 3, "ArrowRight", 1],
+      [at % 3 > target % 3, "ArrowLeft", -1],
+    ];
+    for (const [, key, step] of moves.filter(([go]) => go)) {
+      while (at % 3 !== target % 3) {
+        await page.keyboard.press(key);
+        at += step;
+      }
+    }
+    while (at !== target) {
+      const down = at < target;
+      await page.keyboard.press(down ? "ArrowDown" : "ArrowUp");
+      at += down ? 3 : -3;
+    }
     await page.keyboard.press(n % 2 ? "Enter" : " ");
     if (n < 9) await expect(page.locator(".next-box")).toHaveText(`下一个：${n + 1}`);
   }

@@ -17,9 +17,19 @@ export interface AppConfig {
   routes: Promise<readonly RouteEntry[]>;
 }
 
+function afterLoad(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.readyState === "complete") resolve();
+    else window.addEventListener("load", () => resolve(), { once: true });
+  });
+}
+
 export class MyApp {
   build(): AppConfig {
-    const routes = import("./router/app_pages").then((m) => m.AppPages.routes);
+    // The rest of the app loads once the start screen is up, so it never competes with it.
+    const routes = afterLoad()
+      .then(() => import("./router/app_pages"))
+      .then((m) => m.AppPages.routes);
     return {
       title: APP_TITLE,
       home: new LoginLayoutHomePage(),

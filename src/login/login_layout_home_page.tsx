@@ -18,6 +18,10 @@ export class LoginLayoutHomePage implements Screen {
           aria-label={START_LABEL}
           onClick={() => nav.toNamed("/home")}
         >
+          {/* Drawn under the picture: the button reads the same before, or without, it. */}
+          <span class="picture-fallback" aria-hidden="true">
+            {START_LABEL}
+          </span>
           <img src={START_BUTTON} alt="" width={150} height={45} draggable={false} />
         </button>
       </div>

@@ -16,6 +16,9 @@ interface Props {
  */
 export class BoardCanvas extends Component<Props> {
   private canvas: HTMLCanvasElement | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
+  /** What the canvas shows now, to repaint only the cells that changed since. */
+  private drawn: Shown | undefined;
   private cancelPaint: (() => void) | undefined;
   private readonly taps = new TapTracker((at) => this.tapped(at));
 
@@ -34,7 +37,7 @@ export class BoardCanvas extends Component<Props> {
       prev.painter.gridData.removeListener(this.onNotify);
       this.props.painter.gridData.addListener(this.onNotify);
     }
-    this.draw();
+    this.paintChanges();
   }
 
   override componentWillUnmount(): void {
@@ -46,25 +49,55 @@ export class BoardCanvas extends Component<Props> {
   }
 
   private readonly onNotify = (): void => {
-    this.cancelPaint = frames.paint(this.draw);
+    this.cancelPaint = frames.paint(this.paintChanges);
   };
 
-  /** Sizes the backing store to the screen's density, then paints. */
+  private backingSize(): number {
+    return Math.round(this.props.side * (window.devicePixelRatio || 1));
+  }
+
+  /** Sizes the backing store to the screen's density, then paints the whole board. */
   readonly draw = (): void => {
     const el = this.canvas;
-    const ctx = el?.getContext("2d");
+    this.ctx ??= el?.getContext("2d") ?? null;
+    const ctx = this.ctx;
     if (!el || !ctx) return;
     const { side, painter } = this.props;
-    const dpr = window.devicePixelRatio || 1;
-    const px = Math.round(side * dpr);
+    const px = this.backingSize();
     if (el.width !== px || el.height !== px) {
       el.width = px;
       el.height = px;
     }
-    const scale = side > 0 ? px / side : dpr;
+    const scale = side > 0 ? px / side : 1;
     ctx.setTransform(scale, 0, 0, scale, 0, 0);
     ctx.clearRect(0, 0, side, side);
     painter.paint(ctx);
+    this.drawn = shown(painter, px);
+  };
+
+  /**
+   * Brings the canvas up to date with the least painting: a pulse frame or a
+   * tap changes a cell or two, so only those are painted again.
+   */
+  private readonly paintChanges = (): void => {
+    const { painter } = this.props;
+    const was = this.drawn;
+    const now = shown(painter, this.backingSize());
+    if (!was || !this.ctx || was.frame !== now.frame) {
+      this.draw();
+      return;
+    }
+    this.drawn = now;
+    // Under the countdown number the cells are not shown: nothing of them to paint.
+    if (painter.gridData.countdown >= 1) return;
+    const dirty = new Set([was.clickIndex, now.clickIndex]);
+    now.cells.forEach((cell, i) => {
+      if (cell !== was.cells[i]) dirty.add(i);
+    });
+    const cells = [...dirty].filter((i) => i >= 0 && i < now.cells.length);
+    // A restart changes most cells: one whole redraw is cheaper than many small ones.
+    if (cells.length > now.cells.length / 2) this.draw();
+    else painter.paintCells(this.ctx, cells);
   };
 
   private tapped({ x, y }: Point): void {
@@ -107,6 +140,23 @@ export class BoardCanvas extends Component<Props> {
       />
     );
   }
+}
+
+interface Shown {
+  /** What changes the whole picture: size, density, board, countdown. */
+  frame: string;
+  clickIndex: number;
+  /** Each position's number and whether it is found. */
+  cells: string[];
+}
+
+function shown(painter: SoultGridPainter, px: number): Shown {
+  const data = painter.gridData;
+  return {
+    frame: `${px}|${painter.boardWidth}|${painter.level}|${painter.models.length}|${data.countdown}`,
+    clickIndex: data.clickIndex,
+    cells: painter.models.map((c) => (c.isSelected ? `${c.index}+` : `${c.index}`)),
+  };
 }
 
 function preventDefault(e: Event): void {

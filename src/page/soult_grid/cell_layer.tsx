@@ -29,6 +29,18 @@ export class CellLayer extends Component<Props> {
     return this.props.painter.gridData.countdown < 1;
   }
 
+  /** Everything the buttons show: a rebuild that changes none of it leaves them alone. */
+  private signature({ painter }: Props): string {
+    const cells = painter.models.map((c) => (c.isSelected ? `${c.index}+` : c.index)).join();
+    return `${painter.boardWidth}|${painter.gridData.countdown < 1}|${cells}`;
+  }
+
+  private drawn = "";
+
+  override shouldComponentUpdate(next: Props): boolean {
+    return this.signature(next) !== this.drawn;
+  }
+
   override componentDidMount(): void {
     this.props.painter.gridData.addListener(this.onNotify);
   }
@@ -55,9 +67,19 @@ export class CellLayer extends Component<Props> {
     this.root?.querySelectorAll<HTMLElement>("button")[next]?.focus();
   };
 
-  render({ painter, onTap }: Props): ComponentChildren {
+  focusCell(i: number): void {
+    this.focusIndex = i;
+  }
+
+  activate(i: number): void {
+    const r = this.props.painter.getRRectWithIdx(i);
+    this.props.onTap({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
+  }
+
+  render({ painter }: Props): ComponentChildren {
     const showing = this.isShowing();
     this.showing = showing;
+    this.drawn = this.signature(this.props);
     return (
       // biome-ignore lint/a11y/useSemanticElements: a fieldset would bring form semantics to a game board
       <div
@@ -76,29 +98,59 @@ export class CellLayer extends Component<Props> {
               ? `${cell.string} ${FOUND}`
               : cell.string
             : `${HIDDEN} ${i + 1}`;
-          const centre = { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 };
           return (
-            <button
+            <CellButton
               // Cells change their number on a restart: keyed by position, not by number.
               key={i}
-              type="button"
-              class="cell-button"
-              tabIndex={i === this.focusIndex ? 0 : -1}
-              aria-label={label}
-              style={{
-                left: `${r.left}px`,
-                top: `${r.top}px`,
-                width: `${r.right - r.left}px`,
-                height: `${r.bottom - r.top}px`,
-              }}
-              onFocus={() => {
-                this.focusIndex = i;
-              }}
-              onClick={() => onTap(centre)}
+              index={i}
+              label={label}
+              left={r.left}
+              top={r.top}
+              size={r.right - r.left}
+              tabbable={i === this.focusIndex}
+              layer={this}
             />
           );
         })}
       </div>
+    );
+  }
+}
+
+interface CellProps {
+  index: number;
+  label: string;
+  left: number;
+  top: number;
+  size: number;
+  tabbable: boolean;
+  layer: CellLayer;
+}
+
+/** One cell's button; it renders again only when what it says or where it sits changes. */
+class CellButton extends Component<CellProps> {
+  override shouldComponentUpdate(next: CellProps): boolean {
+    const p = this.props;
+    return (
+      next.label !== p.label ||
+      next.left !== p.left ||
+      next.top !== p.top ||
+      next.size !== p.size ||
+      next.tabbable !== p.tabbable
+    );
+  }
+
+  render({ index, label, left, top, size, tabbable, layer }: CellProps): ComponentChildren {
+    return (
+      <button
+        type="button"
+        class="cell-button"
+        tabIndex={tabbable ? 0 : -1}
+        aria-label={label}
+        style={{ left: `${left}px`, top: `${top}px`, width: `${size}px`, height: `${size}px` }}
+        onFocus={() => layer.focusCell(index)}
+        onClick={() => layer.activate(index)}
+      />
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { Canvas } from "./soult_grid_painter";
 
 export type Op =
+  | { op: "clear"; x: number; y: number; w: number; h: number }
   | { op: "rect"; x: number; y: number; w: number; h: number; r: number; fill: string }
   | { op: "text"; text: string; x: number; y: number; fill: string; font: string };
 
@@ -15,6 +16,10 @@ export class RecordingCanvas implements Canvas {
   textBaseline: CanvasTextBaseline = "alphabetic";
   readonly ops: Op[] = [];
   private path: Omit<Extract<Op, { op: "rect" }>, "fill" | "op"> | undefined;
+
+  clearRect(x: number, y: number, w: number, h: number): void {
+    this.ops.push({ op: "clear", x, y, w, h });
+  }
 
   beginPath(): void {
     this.path = undefined;

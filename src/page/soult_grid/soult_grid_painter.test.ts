@@ -117,6 +117,26 @@ describe("SoultGridPainter paint", () => {
     expect(sizes.size).toBe(1);
   });
 
+  it("repaints single cells over the ground their pulse reaches, short of the neighbours", () => {
+    const { painter, data } = board(5);
+    data.clickIndex = 7;
+    data.pulse = 1;
+    const canvas = new RecordingCanvas();
+    painter.paintCells(canvas, [7, 12]);
+    const r = painter.getRRectWithIdx(7);
+    expect(canvas.ops[0]).toEqual({
+      op: "clear",
+      x: r.left - 4,
+      y: r.top - 4,
+      w: 54 + 8,
+      h: 54 + 8,
+    });
+    expect(canvas.ops.map((o) => o.op)).toEqual(["clear", "clear", "rect", "text", "rect", "text"]);
+    expect(canvas.rects()[0]?.x).toBe(r.left - 3);
+    // The cleared margin stops short of the 5-wide gap's far side.
+    expect(painter.getRRectWithIdx(8).left - (r.right + 4)).toBeGreaterThan(0);
+  });
+
   it("draws nothing for an empty list", () => {
     const { painter, data } = board(3);
     data.models.length = 0;

@@ -23,6 +23,7 @@ export type Canvas = Pick<
   | "fill"
   | "fillText"
   | "measureText"
+  | "clearRect"
 >;
 
 export interface RRect {
@@ -64,6 +65,24 @@ export class SoultGridPainter {
       return;
     }
     for (let i = 0; i < this.models.length; i++) this.paintCell(canvas, i);
+  }
+
+  /**
+   * Repaints only these cells, over all the ground their pulse can reach: a
+   * pulse frame changes one cell, so it need not redraw the board.
+   */
+  paintCells(canvas: Canvas, indices: readonly number[]): void {
+    const margin = PULSE_GROWTH + 1;
+    for (const i of indices) {
+      const r = this.getRRectWithIdx(i);
+      canvas.clearRect(
+        r.left - margin,
+        r.top - margin,
+        r.right - r.left + 2 * margin,
+        r.bottom - r.top + 2 * margin,
+      );
+    }
+    for (const i of indices) this.paintCell(canvas, i);
   }
 
   /** One cell and its number; the tapped cell grown by the current pulse. */

@@ -7,6 +7,7 @@ import { NamedScreen } from "../../navigation/test_screens";
 import { RecordingCanvas } from "./recording_canvas";
 import { SoultGridBinding } from "./soult_grid_binding";
 import { SoultGridController } from "./soult_grid_controller";
+import { SoultGridPainter } from "./soult_grid_painter";
 import { SoultGridPage } from "./soult_grid_view";
 import { centreOf, positionOf } from "./test_game";
 
@@ -26,16 +27,25 @@ vi.mock("./soult_grid_painter", async (original) => {
 let paints = 0;
 let lastCanvas = new RecordingCanvas();
 
+/** Every canvas records; each clear starts a paint, a clear from (0, 0) a whole board. */
 function stubCanvas(): void {
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(() => {
     lastCanvas = new RecordingCanvas();
+    const clear = lastCanvas.clearRect.bind(lastCanvas);
     return Object.assign(lastCanvas, {
       setTransform: () => {},
-      clearRect: () => {
+      clearRect: (x: number, y: number, w: number, h: number) => {
         paints++;
+        clear(x, y, w, h);
       },
     }) as unknown as CanvasRenderingContext2D;
   });
+}
+
+/** The numbers of the latest whole-board paint, in drawing order. */
+function lastBoard(): string[] {
+  const start = lastCanvas.ops.findLastIndex((o) => o.op === "clear" && o.x === 0 && o.y === 0);
+  return lastCanvas.ops.slice(start).flatMap((o) => (o.op === "text" ? [o.text] : []));
 }
 
 async function frame(ms = 16): Promise<void> {
@@ -107,6 +117,15 @@ describe("SoultGridPage", () => {
     for (let i = 0; i < 20; i++) await frame();
     expect(made.painters - rebuiltBefore).toBe(1);
     expect(paints - paintsBefore).toBeGreaterThanOrEqual(15);
+    // Pulse frames repaint the tapped cell alone, over the ground its growth can reach.
+    const partial = lastCanvas.ops.filter((o) => o.op === "clear" && o.x !== 0);
+    expect(partial.length).toBeGreaterThanOrEqual(14);
+    expect(new Set(partial.map((o) => (o.op === "clear" ? o.x : 0)))).toEqual(
+      new Set([
+        new SoultGridPainter(6, 300, controller.modelList, controller.gridData).getRRectWithIdx(p)
+          .left - 4,
+      ]),
+    );
     expect(controller.pulseController?.isAnimating).toBe(false);
     expect(view.getByText("下一个：2", { normalizer: (s) => s })).toBeTruthy();
   });
@@ -143,7 +162,7 @@ describe("SoultGridPage", () => {
       fireEvent.click(view.getByRole("button", { name: "重新开始" }));
     });
     await frame();
-    const drawn = lastCanvas.texts().map((t) => t.text);
+    const drawn = lastBoard();
     expect(drawn).toEqual(controller.modelList.map((c) => c.string));
     expect(drawn).not.toEqual(old);
   });

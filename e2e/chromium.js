@@ -1,8 +1,9 @@
+// The one Chromium launcher of the browser tests and the benchmark.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
 /** Debian's chromium on PATH or CHROME_PATH; undefined falls back to Playwright's own browser. */
-export function chromiumPath(): string | undefined {
+export function chromiumPath() {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
@@ -25,9 +26,16 @@ export const CHROMIUM_ARGS = [
   "--disable-sync",
 ];
 
+/** Launch options for Playwright's chromium.launch. */
+export function launchOptions() {
+  const executablePath = chromiumPath();
+  return { args: CHROMIUM_ARGS, ...(executablePath ? { executablePath } : {}) };
+}
+
+/** A mid-range phone held upright. */
 export const PHONE = {
   viewport: { width: 410, height: 800 },
   deviceScaleFactor: 2,
   hasTouch: true,
   isMobile: true,
-} as const;
+};

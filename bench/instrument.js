@@ -1,0 +1,101 @@
+// Runs in the page before the app: counts what is scheduled and times frame callbacks,
+// so the benchmark needs no hook in the shipped code.
+export function instrument() {
+  const live = { intervals: new Set(), timeouts: new Set(), frames: new Set() };
+  const frameCost = [];
+  const w = window;
+  const {
+    setInterval,
+    clearInterval,
+    setTimeout,
+    clearTimeout,
+    requestAnimationFrame,
+    cancelAnimationFrame,
+  } = w;
+  w.setInterval = (fn, ms, ...a) => {
+    const id = setInterval(fn, ms, ...a);
+    live.intervals.add(id);
+    return id;
+  };
+  w.clearInterval = (id) => {
+    live.intervals.delete(id);
+    clearInterval(id);
+  };
+  w.setTimeout = (fn, ms, ...a) => {
+    const id = setTimeout(
+      (...args) => {
+        live.timeouts.delete(id);
+        if (typeof fn === "function") fn(...args);
+      },
+      ms,
+      ...a,
+    );
+    live.timeouts.add(id);
+    return id;
+  };
+  w.clearTimeout = (id) => {
+    live.timeouts.delete(id);
+    clearTimeout(id);
+  };
+  w.requestAnimationFrame = (fn) => {
+    const id = requestAnimationFrame((t) => {
+      live.frames.delete(id);
+      const start = performance.now();
+      fn(t);
+      frameCost.push({ at: start, ms: performance.now() - start });
+    });
+    live.frames.add(id);
+    return id;
+  };
+  w.cancelAnimationFrame = (id) => {
+    live.frames.delete(id);
+    cancelAnimationFrame(id);
+  };
+
+  const longFrames = [];
+  const events = [];
+  new PerformanceObserver((list) =>
+    longFrames.push(...list.getEntries().map((e) => ({ at: e.startTime, ms: e.duration }))),
+  ).observe({
+    type: "long-animation-frame",
+    buffered: true,
+  });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      events.push({ id: e.interactionId, at: e.startTime, ms: e.duration });
+  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+
+  let mutations = [];
+  const watch = () =>
+    new MutationObserver((records) => {
+      const at = performance.now();
+      for (const r of records) {
+        const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+        // The clock's own second is not a pulse frame's doing.
+        if (!el?.closest(".time-box")) mutations.push(at);
+      }
+    }).observe(document.getElementById("app"), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", watch);
+  else watch();
+
+  w.__bench = {
+    live: () => ({
+      intervals: live.intervals.size,
+      timeouts: live.timeouts.size,
+      frames: live.frames.size,
+    }),
+    frameCost: () => frameCost.splice(0),
+    longFrames: () => longFrames.splice(0),
+    events: () => events.splice(0),
+    mutations: () => {
+      const out = mutations;
+      mutations = [];
+      return out;
+    },
+  };
+}

@@ -1,0 +1,335 @@
+// npm run bench: builds the app, serves it on 127.0.0.1 and measures what a player feels
+// on a mid-range phone, against the budgets below. Writes bench/results.json.
+import { spawn, spawnSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { chromium } from "@playwright/test";
+import { launchOptions, PHONE } from "../e2e/chromium.js";
+import { instrument } from "./instrument.js";
+import { measureSizes } from "./sizes.js";
+
+const PORT = Number(process.env.BENCH_PORT ?? 4599);
+const URL = `http://127.0.0.1:${PORT}/`;
+const LOAD_RUNS = 5;
+const FRAME_RUNS = 10;
+const HEAP_GAMES = 100;
+const WARM_UP_GAMES = 10;
+const KB = 1024;
+
+const budgets = [
+  {
+    key: "firstLoad",
+    label: "first load: HTML + JS + CSS of the start screen (gzip)",
+    max: 13 * KB,
+    unit: "B",
+  },
+  { key: "allCode", label: "all of the app's code (gzip)", max: 20 * KB, unit: "B" },
+  {
+    key: "startComplete",
+    label: "start screen complete, pictures included",
+    max: 90 * KB,
+    unit: "B",
+  },
+  { key: "wholeApp", label: "whole app, every asset", max: 250 * KB, unit: "B" },
+  { key: "fcp", label: "first contentful paint of the start screen", max: 400, unit: "ms" },
+  { key: "tapToPaint", label: "tap → next paint, p95 over a 6 × 6 game", max: 24, unit: "ms" },
+  { key: "pulseFrame", label: "main-thread time per pulse frame, median", max: 1.5, unit: "ms" },
+  { key: "rendersPerPulseFrame", label: "screen changes per pulse frame", max: 0, unit: "" },
+  { key: "longFrames", label: "long animation frames in a 6 × 6 game", max: 0, unit: "" },
+  {
+    key: "heapGrowth",
+    label: `JS heap growth over ${HEAP_GAMES} games, after GC`,
+    max: 256 * KB,
+    unit: "B",
+  },
+  { key: "leftRunning", label: "timers and frame callbacks left after the game", max: 0, unit: "" },
+];
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+const spread = (xs) => ({
+  median: median(xs),
+  min: Math.min(...xs),
+  max: Math.max(...xs),
+  runs: xs.length,
+});
+
+function serve() {
+  const server = spawn(
+    "node_modules/.bin/vite",
+    ["preview", "--port", String(PORT), "--strictPort", "--bypass-lock"],
+    {
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    server.stdout.on("data", (d) => {
+      if (String(d).includes(String(PORT))) resolve(server);
+    });
+    server.on("exit", (code) => reject(new Error(`preview server exited with ${code}`)));
+  });
+}
+
+async function phone(browser, { throttle = 1, network = false } = {}) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.addInitScript(instrument);
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  if (network) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6e6 / 8) | 0,
+      uploadThroughput: (750e3 / 8) | 0,
+    });
+  }
+  return { context, page, cdp };
+}
+
+const settled = (page) =>
+  page.waitForFunction(() => !document.querySelector(".route.entering, .route.leaving"), null, {
+    polling: 16,
+  });
+
+async function tapSelector(page, selector) {
+  const box = await page.locator(selector).filter({ visible: true }).boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function openGame(page, level) {
+  await tapSelector(page, `.chip >> text="${level}*${level}"`);
+  await tapSelector(page, ".start-game");
+  await settled(page);
+}
+
+/** Where each number is, read from the board's accessible layer once the countdown is over. */
+async function board(page) {
+  await page.waitForFunction(() =>
+    document.querySelector(".cell-button")?.getAttribute("aria-label")?.match(/^\d/),
+  );
+  return page.$$eval(".cell-button", (els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        n: Number(el.getAttribute("aria-label")?.split(" ")[0]),
+        x: r.x + r.width / 2,
+        y: r.y + r.height / 2,
+      };
+    }),
+  );
+}
+
+const nextNumber = (page) => page.$eval(".next-box", (el) => el.textContent);
+
+async function fcpRun(browser) {
+  const { context, page } = await phone(browser, { throttle: 4, network: true });
+  await page.goto(URL, { waitUntil: "load" });
+  const fcp = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const find = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+        const t = find();
+        if (t !== undefined) return resolve(t);
+        new PerformanceObserver(() => resolve(find())).observe({ type: "paint", buffered: true });
+      }),
+  );
+  await context.close();
+  return fcp;
+}
+
+/** One throttled 6 × 6 game, each number tapped at its centre once the last pulse has settled. */
+async function gameRun(browser) {
+  const { context, page } = await phone(browser, { throttle: 4 });
+  await page.goto(URL);
+  await tapSelector(page, ".start-button");
+  await settled(page);
+  await openGame(page, 6);
+  const cells = await board(page);
+  await page.evaluate(
+    () => window.__bench.longFrames() && window.__bench.events() && window.__bench.frameCost(),
+  );
+  const taps = [];
+  for (let n = 1; n <= 36; n++) {
+    const cell = cells.find((c) => c.n === n);
+    const before = await nextNumber(page);
+    const at = await page.evaluate(() => performance.now());
+    await page.touchscreen.tap(cell.x, cell.y);
+    taps.push(at);
+    if (n < 36)
+      await page.waitForFunction(
+        (b) => document.querySelector(".next-box")?.textContent !== b,
+        before,
+      );
+    await page.waitForTimeout(340);
+  }
+  await page.waitForSelector("[role=dialog]");
+  const { frames, events, longFrames, mutations } = await page.evaluate(() => ({
+    frames: window.__bench.frameCost(),
+    events: window.__bench.events(),
+    longFrames: window.__bench.longFrames(),
+    mutations: window.__bench.mutations(),
+  }));
+  await context.close();
+  if (process.env.BENCH_DEBUG)
+    console.error(JSON.stringify({ longFrames, events: events.filter((e) => e.id) }));
+  // Pulse frames: those that run within a pulse's 300 ms after a tap. The last tap
+  // opens the result dialog, whose own arrival is no pulse frame's doing.
+  const pulsed = taps.slice(0, -1);
+  const pulseFrames = frames.filter((f) => pulsed.some((t) => f.at > t && f.at < t + 300));
+  const quiet = mutations.filter((m) => pulsed.some((t) => m > t + 60 && m < t + 300));
+  // Observers report late: keep only what happened once the game was under way.
+  const first = taps[0] ?? 0;
+  // An interaction faster than 16 ms leaves no entry: count it as 16, an upper bound.
+  const byTap = new Map();
+  for (const e of events)
+    if (e.id && e.at >= first) byTap.set(e.id, Math.max(byTap.get(e.id) ?? 0, e.ms));
+  const durations = [...byTap.values(), ...Array(Math.max(0, taps.length - byTap.size)).fill(16)];
+  return {
+    tapToPaint: percentile(durations, 95),
+    pulseFrame: median(pulseFrames.map((f) => f.ms)),
+    rendersPerPulseFrame: quiet.length / Math.max(1, pulseFrames.length),
+    longFrames: longFrames.filter((f) => f.at >= first).length,
+  };
+}
+
+/** Plays 3 × 3 boards in the countdown by trying cells until 下一个 moves on, then leaves. */
+async function quickGame(page) {
+  await openGame(page, 3);
+  const cells = await page.$$eval(".cell-button", (els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }),
+  );
+  const found = new Set();
+  for (let n = 1; n <= 9; n++) {
+    for (let i = 0; i < cells.length; i++) {
+      if (found.has(i)) continue;
+      await page.touchscreen.tap(cells[i].x, cells[i].y);
+      const done = await page.evaluate(
+        (n) =>
+          !!document.querySelector("[role=dialog]") ||
+          document.querySelector(".next-box")?.textContent !== `下一个：${n}`,
+        n,
+      );
+      if (done) {
+        found.add(i);
+        break;
+      }
+    }
+  }
+  await page.waitForSelector("[role=dialog]");
+  await tapSelector(page, "[role=dialog] button");
+  await page.waitForSelector("[role=dialog]", { state: "detached" });
+  await tapSelector(page, ".back-button");
+  await settled(page);
+}
+
+async function heapRun(browser) {
+  const { context, page, cdp } = await phone(browser);
+  await page.goto(URL);
+  await tapSelector(page, ".start-button");
+  await settled(page);
+  // Warm up first: compiled code and caches settle over the first games, and are not a leak.
+  for (let g = 0; g < WARM_UP_GAMES; g++) await quickGame(page);
+  await page.waitForTimeout(100);
+  const leftRunning = await page.evaluate(() => window.__bench.live());
+  const heap = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  // The benchmark's own records would count as growth: empty them before each reading.
+  const drain = () =>
+    page.evaluate(() => {
+      for (const read of ["frameCost", "longFrames", "events", "mutations"]) window.__bench[read]();
+    });
+  await drain();
+  const before = await heap();
+  for (let g = 0; g < HEAP_GAMES; g++) await quickGame(page);
+  await drain();
+  await page.waitForTimeout(100);
+  const after = await heap();
+  const leftAfter = await page.evaluate(() => window.__bench.live());
+  await context.close();
+  const left = (l) => l.intervals + l.timeouts + l.frames;
+  return {
+    heapGrowth: after - before,
+    leftRunning: Math.max(left(leftRunning), left(leftAfter)),
+    detail: leftAfter,
+  };
+}
+
+function format(value, unit) {
+  if (unit === "B") return `${(value / KB).toFixed(1)} KB`;
+  if (unit === "ms") return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
+async function main() {
+  const build = spawnSync("node_modules/.bin/vite", ["build", "--logLevel", "error"], {
+    stdio: "inherit",
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+  const sizes = measureSizes("dist");
+  const server = await serve();
+  const browser = await chromium.launch(launchOptions());
+  const figures = {};
+  try {
+    for (const key of ["firstLoad", "allCode", "startComplete", "wholeApp"]) {
+      figures[key] = {
+        median: sizes[key].bytes,
+        min: sizes[key].bytes,
+        max: sizes[key].bytes,
+        runs: 1,
+      };
+    }
+    const fcps = [];
+    for (let i = 0; i < LOAD_RUNS; i++) fcps.push(await fcpRun(browser));
+    figures.fcp = spread(fcps);
+    const games = [];
+    for (let i = 0; i < FRAME_RUNS; i++) games.push(await gameRun(browser));
+    for (const key of ["tapToPaint", "pulseFrame", "rendersPerPulseFrame", "longFrames"]) {
+      figures[key] = spread(games.map((g) => g[key]));
+    }
+    const heap = await heapRun(browser);
+    figures.heapGrowth = spread([heap.heapGrowth]);
+    figures.leftRunning = spread([heap.leftRunning]);
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+
+  const rows = budgets.map((b) => {
+    const f = figures[b.key];
+    return { key: b.key, label: b.label, unit: b.unit, budget: b.max, ...f, ok: f.median <= b.max };
+  });
+  const line = (cells) => `| ${cells.join(" | ")} |`;
+  console.log(line(["figure", "median", "min", "max", "runs", "budget", ""]));
+  console.log(line(["---", "---", "---", "---", "---", "---", "---"]));
+  for (const r of rows) {
+    const cells = [r.median, r.min, r.max].map((v) => format(v, r.unit));
+    console.log(
+      line([r.label, ...cells, r.runs, `≤ ${format(r.budget, r.unit)}`, r.ok ? "ok" : "OVER"]),
+    );
+  }
+  writeFileSync(
+    "bench/results.json",
+    `${JSON.stringify({ date: new Date().toISOString(), conditions: { phone: PHONE, cpuThrottle: 4, network: "150 ms, 1.6 Mbps down, 750 kbps up" }, figures: rows, firstLoadFiles: sizes.firstLoad.files }, null, 2)}\n`,
+  );
+  const over = rows.filter((r) => !r.ok);
+  if (over.length) {
+    console.error(`Over budget: ${over.map((r) => r.label).join("; ")}`);
+    process.exit(1);
+  }
+}
+
+await main();

@@ -1,0 +1,55 @@
+// Byte figures, read from the built app as a server would send it (gzip for text).
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const TEXT = /\.(html|js|css|txt|webmanifest|json|svg|ico)$/;
+
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? files(path) : [path];
+  });
+}
+
+/** Bytes on the wire: gzip for text, as is for pictures. */
+function wire(path) {
+  const data = readFileSync(path);
+  return TEXT.test(path) ? gzipSync(data, { level: 9 }).length : data.length;
+}
+
+/** The page, its entry script with what that imports statically, and its stylesheets. */
+function firstLoad(dist) {
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const refs = [...html.matchAll(/(?:src|href)="\/(app\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const seen = new Set(refs);
+  for (const ref of refs) {
+    if (!ref.endsWith(".js")) continue;
+    const code = readFileSync(join(dist, ref), "utf8");
+    // Static imports only: `import ... from "./x.js"` at the top level, not import("./x.js").
+    for (const m of code.matchAll(
+      /(?:^|[;\n}])\s*import\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+    )) {
+      const dep = `app/${m[1]}`;
+      if (!seen.has(dep)) {
+        seen.add(dep);
+        refs.push(dep);
+      }
+    }
+  }
+  return ["index.html", ...seen];
+}
+
+export function measureSizes(dist) {
+  const all = files(dist).map((p) => relative(dist, p));
+  const sum = (list) => list.reduce((n, f) => n + wire(join(dist, f)), 0);
+  const first = firstLoad(dist);
+  const code = all.filter((f) => f === "index.html" || /^app\/.*\.(js|css)$/.test(f));
+  const startPictures = ["assets/background_image.jpg", "assets/button_image.png"];
+  return {
+    firstLoad: { bytes: sum(first), files: first },
+    allCode: { bytes: sum(code), files: code },
+    startComplete: { bytes: sum([...first, ...startPictures]) },
+    wholeApp: { bytes: sum(all), files: all.length },
+  };
+}
