@@ -55,7 +55,15 @@ export function instrument() {
   const longFrames = [];
   const events = [];
   new PerformanceObserver((list) =>
-    longFrames.push(...list.getEntries().map((e) => ({ at: e.startTime, ms: e.duration }))),
+    longFrames.push(
+      ...list.getEntries().map((e) => ({
+        at: e.startTime,
+        ms: e.duration,
+        // Where the time went, for BENCH_DEBUG.
+        scripts: (e.scripts ?? []).map((x) => `${x.invoker}:${Math.round(x.duration)}`),
+        render: e.renderStart ? Math.round(e.startTime + e.duration - e.renderStart) : 0,
+      })),
+    ),
   ).observe({
     type: "long-animation-frame",
     buffered: true,

@@ -4,16 +4,20 @@ import { spawn, spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { launchOptions, PHONE } from "../e2e/chromium.js";
+import { playByTrying } from "../e2e/player.js";
 import { instrument } from "./instrument.js";
 import { measureSizes } from "./sizes.js";
 
 const PORT = Number(process.env.BENCH_PORT ?? 4599);
 const URL = `http://127.0.0.1:${PORT}/`;
 const LOAD_RUNS = 5;
-const FRAME_RUNS = 10;
-const HEAP_GAMES = 100;
-const WARM_UP_GAMES = 10;
+const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 10);
+const HEAP_GAMES = Number(process.env.BENCH_HEAP_GAMES ?? 100);
+const WARM_UP_GAMES = Number(process.env.BENCH_WARM_UP_GAMES ?? 10);
 const KB = 1024;
+/** BENCH_ONLY=load,frames,heap runs just those groups, for working on one figure. */
+const only = process.env.BENCH_ONLY?.split(",");
+const wanted = (group) => !only || only.includes(group);
 
 const budgets = [
   {
@@ -201,33 +205,10 @@ async function gameRun(browser) {
   };
 }
 
-/** Plays 3 × 3 boards in the countdown by trying cells until 下一个 moves on, then leaves. */
+/** Plays a 3 × 3 board inside its countdown, by trying cells, then leaves the game. */
 async function quickGame(page) {
   await openGame(page, 3);
-  const cells = await page.$$eval(".cell-button", (els) =>
-    els.map((el) => {
-      const r = el.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    }),
-  );
-  const found = new Set();
-  for (let n = 1; n <= 9; n++) {
-    for (let i = 0; i < cells.length; i++) {
-      if (found.has(i)) continue;
-      await page.touchscreen.tap(cells[i].x, cells[i].y);
-      const done = await page.evaluate(
-        (n) =>
-          !!document.querySelector("[role=dialog]") ||
-          document.querySelector(".next-box")?.textContent !== `下一个：${n}`,
-        n,
-      );
-      if (done) {
-        found.add(i);
-        break;
-      }
-    }
-  }
-  await page.waitForSelector("[role=dialog]");
+  await playByTrying(page);
   await tapSelector(page, "[role=dialog] button");
   await page.waitForSelector("[role=dialog]", { state: "detached" });
   await tapSelector(page, ".back-button");
@@ -292,26 +273,41 @@ async function main() {
         runs: 1,
       };
     }
-    const fcps = [];
-    for (let i = 0; i < LOAD_RUNS; i++) fcps.push(await fcpRun(browser));
-    figures.fcp = spread(fcps);
-    const games = [];
-    for (let i = 0; i < FRAME_RUNS; i++) games.push(await gameRun(browser));
-    for (const key of ["tapToPaint", "pulseFrame", "rendersPerPulseFrame", "longFrames"]) {
-      figures[key] = spread(games.map((g) => g[key]));
+    if (wanted("load")) {
+      const fcps = [];
+      for (let i = 0; i < LOAD_RUNS; i++) fcps.push(await fcpRun(browser));
+      figures.fcp = spread(fcps);
     }
-    const heap = await heapRun(browser);
-    figures.heapGrowth = spread([heap.heapGrowth]);
-    figures.leftRunning = spread([heap.leftRunning]);
+    if (wanted("frames")) {
+      const games = [];
+      for (let i = 0; i < FRAME_RUNS; i++) games.push(await gameRun(browser));
+      for (const key of ["tapToPaint", "pulseFrame", "rendersPerPulseFrame", "longFrames"]) {
+        figures[key] = spread(games.map((g) => g[key]));
+      }
+    }
+    if (wanted("heap")) {
+      const heap = await heapRun(browser);
+      figures.heapGrowth = spread([heap.heapGrowth]);
+      figures.leftRunning = spread([heap.leftRunning]);
+    }
   } finally {
     await browser.close();
     server.kill();
   }
 
-  const rows = budgets.map((b) => {
-    const f = figures[b.key];
-    return { key: b.key, label: b.label, unit: b.unit, budget: b.max, ...f, ok: f.median <= b.max };
-  });
+  const rows = budgets
+    .filter((b) => figures[b.key])
+    .map((b) => {
+      const f = figures[b.key];
+      return {
+        key: b.key,
+        label: b.label,
+        unit: b.unit,
+        budget: b.max,
+        ...f,
+        ok: f.median <= b.max,
+      };
+    });
   const line = (cells) => `| ${cells.join(" | ")} |`;
   console.log(line(["figure", "median", "min", "max", "runs", "budget", ""]));
   console.log(line(["---", "---", "---", "---", "---", "---", "---"]));
@@ -321,10 +317,21 @@ async function main() {
       line([r.label, ...cells, r.runs, `≤ ${format(r.budget, r.unit)}`, r.ok ? "ok" : "OVER"]),
     );
   }
-  writeFileSync(
-    "bench/results.json",
-    `${JSON.stringify({ date: new Date().toISOString(), conditions: { phone: PHONE, cpuThrottle: 4, network: "150 ms, 1.6 Mbps down, 750 kbps up" }, figures: rows, firstLoadFiles: sizes.firstLoad.files }, null, 2)}\n`,
-  );
+  // A partial run is for working on a figure; only a whole run is the record.
+  if (!only) {
+    const conditions = {
+      phone: PHONE,
+      cpuThrottle: 4,
+      network: "150 ms, 1.6 Mbps down, 750 kbps up",
+    };
+    const record = {
+      date: new Date().toISOString(),
+      conditions,
+      figures: rows,
+      firstLoadFiles: sizes.firstLoad.files,
+    };
+    writeFileSync("bench/results.json", `${JSON.stringify(record, null, 2)}\n`);
+  }
   const over = rows.filter((r) => !r.ok);
   if (over.length) {
     console.error(`Over budget: ${over.map((r) => r.label).join("; ")}`);

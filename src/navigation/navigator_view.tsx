@@ -30,8 +30,10 @@ class DialogFrame extends Component<{ route: Route; nav: Navigator }> {
   };
 
   private readonly onBackdrop = (e: MouseEvent): void => {
-    // Only a tap on the dimmed area itself: a click that bubbled from the panel does not count.
-    if (e.target === e.currentTarget) this.props.nav.closeRoute(this.props.route);
+    // Only a tap on the dimmed area itself, not one that bubbled from the panel; and not
+    // while the dialog is still fading in, when it is the second tap of what opened it.
+    if (e.target !== e.currentTarget || this.props.route.phase === "entering") return;
+    this.props.nav.closeRoute(this.props.route);
   };
 
   render({ route, nav }: { route: Route; nav: Navigator }): ComponentChildren {
@@ -106,7 +108,7 @@ export class NavigatorView extends Component<{ nav: Navigator }> {
   render({ nav }: { nav: Navigator }): ComponentChildren {
     const routes = nav.rendered;
     const top = nav.top;
-    return routes.map((route, i) => {
+    const views = routes.map((route, i) => {
       const above = routes.slice(i + 1).filter((r) => r.phase !== "leaving");
       // Hidden once a screen above it has finished arriving; inert whenever anything is above it.
       const hidden = above.some((r) => r.kind === "page" && r.phase === "shown");
@@ -130,5 +132,10 @@ export class NavigatorView extends Component<{ nav: Navigator }> {
         </section>
       );
     });
+    // While a route plays its closing transition, a tap must not fall through to
+    // whatever it uncovers: the second tap of a double tap on "back" would land there.
+    if (routes.some((r) => r.phase === "leaving"))
+      views.push(<div key="shield" class="tap-shield" />);
+    return views;
   }
 }

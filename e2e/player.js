@@ -1,0 +1,35 @@
+// Plays a board the way a player who cannot see it would: tap cells in turn until
+// "下一个：" moves on (wrong taps are free). Shared by the soak test and the benchmark.
+
+/** Page coordinates of every cell's centre, in board order. */
+export function cellCentres(page) {
+  return page.$$eval(".cell-button", (els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }),
+  );
+}
+
+/** Finds 1 to cells.length in order by trying cells; resolves once the result shows. */
+export async function playByTrying(page) {
+  const cells = await cellCentres(page);
+  const found = new Set();
+  for (let n = 1; n <= cells.length; n++) {
+    for (let i = 0; i < cells.length; i++) {
+      if (found.has(i)) continue;
+      await page.touchscreen.tap(cells[i].x, cells[i].y);
+      const moved = await page.evaluate(
+        (n) =>
+          !!document.querySelector("[role=dialog]") ||
+          document.querySelector(".next-box")?.textContent !== `下一个：${n}`,
+        n,
+      );
+      if (moved) {
+        found.add(i);
+        break;
+      }
+    }
+  }
+  await page.waitForSelector("[role=dialog]");
+}
