@@ -1,6 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { openHome, settled, startGame, tapCentre, tapNumber, watchConsole } from "./helpers";
+import {
+  openHome,
+  pastCountdown,
+  settled,
+  startGame,
+  tapCentre,
+  tapNumber,
+  watchConsole,
+} from "./helpers";
 
 async function axe(page: Page, what: string): Promise<void> {
   await settled(page);
@@ -41,9 +49,7 @@ test("every screen passes axe", async ({ page }) => {
   await settled(page);
   await tapCentre(page, ".start-game");
   await axe(page, "countdown");
-  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-    timeout: 6000,
-  });
+  await pastCountdown(page);
   await tapNumber(page, 1);
   await axe(page, "playing");
   for (let n = 2; n <= 9; n++) await tapNumber(page, n);
@@ -131,9 +137,7 @@ test("serves the policy headers and meta; a whole session stays on its own origi
   await page.goBack();
   await settled(page);
   await tapCentre(page, ".start-game");
-  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-    timeout: 6000,
-  });
+  await pastCountdown(page);
   for (let n = 1; n <= 9; n++) await tapNumber(page, n);
   await expect(page.getByRole("dialog")).toBeVisible();
   expect(requests.filter((u) => !u.startsWith(baseURL ?? "-"))).toEqual([]);
@@ -183,9 +187,7 @@ test("after one visit the game starts and plays to its result offline", async ({
   await tapCentre(page, ".start-button");
   await settled(page);
   await tapCentre(page, ".start-game");
-  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-    timeout: 6000,
-  });
+  await pastCountdown(page);
   await settled(page);
   for (let n = 1; n <= 9; n++) await tapNumber(page, n);
   await expect(page.getByRole("dialog")).toContainText("恭喜完成游戏");

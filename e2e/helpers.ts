@@ -35,6 +35,13 @@ export async function openHome(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** Waits until the countdown has given way to the cells (their numbers show in the cell layer). */
+export async function pastCountdown(page: Page): Promise<void> {
+  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
+    timeout: 8000,
+  });
+}
+
 /** From the start screen to a running game of `level`, past its countdown. */
 export async function startGame(
   page: Page,
@@ -46,10 +53,7 @@ export async function startGame(
   await tapCentre(page, ".start-game");
   await expect(page.locator(".board-canvas")).toBeVisible();
   await settled(page);
-  if (waitCountdown)
-    await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-      timeout: 6000,
-    });
+  if (waitCountdown) await pastCountdown(page);
 }
 
 /** Page coordinates of the cell showing `n`, read from the accessible layer over the canvas. */

@@ -3,6 +3,7 @@ import { instrument } from "../bench/instrument.js";
 import {
   boardBox,
   openHome,
+  pastCountdown,
   settled,
   startGame,
   tapCentre,
@@ -93,9 +94,7 @@ test("double and triple taps on every button and picture open one thing each", a
   await settled(page);
   await expect(page.locator(".route")).toHaveCount(3);
   await triple('role=button[name="重新开始"]');
-  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-    timeout: 6000,
-  });
+  await pastCountdown(page);
   await finish(page, 4);
   await page.waitForTimeout(200);
   await triple('role=button[name="确认"]');
@@ -126,9 +125,7 @@ test("the system back pressed during transitions, the countdown and the opening 
   await settled(page);
   await expect(page.locator(".board-canvas")).toHaveCount(0);
   await tapCentre(page, ".start-game");
-  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-    timeout: 6000,
-  });
+  await pastCountdown(page);
   await settled(page);
   for (let n = 1; n < 9; n++) await tapNumber(page, n);
   await tapNumber(page, 9);
@@ -151,9 +148,7 @@ test("rotation, resizes and the page hidden and shown mid-countdown and mid-game
   await page.waitForTimeout(500);
   await cdp.send("Page.setWebLifecycleState", { state: "active" });
   await page.setViewportSize({ width: 410, height: 800 });
-  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-    timeout: 8000,
-  });
+  await pastCountdown(page);
   await tapNumber(page, 1);
   await page.setViewportSize({ width: 360, height: 640 });
   await expect.poll(async () => (await boardBox(page)).width).toBe(250);
@@ -188,9 +183,7 @@ test("with every picture failing, the layout holds, the tap areas work and the g
   await page.goBack();
   await settled(page);
   await tapCentre(page, ".start-game");
-  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-    timeout: 6000,
-  });
+  await pastCountdown(page);
   await settled(page);
   await finish(page, 3);
 });

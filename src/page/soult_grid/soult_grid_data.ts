@@ -38,10 +38,6 @@ export class SoultGridData {
     if (i >= 0) this.listeners.splice(i, 1);
   }
 
-  get listenerCount(): number {
-    return this.listeners.length;
-  }
-
   getModelList(): SoultGrid[] {
     const m = this.level * this.level;
     for (let k = 1; k <= m; k++) this.models.push(new SoultGrid(k));
