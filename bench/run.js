@@ -117,8 +117,8 @@ async function openGame(page, level) {
 
 /** Where each number is, read from the board's accessible layer once the countdown is over. */
 async function board(page) {
-  await page.waitForFunction(() =>
-    document.querySelector(".cell-button")?.getAttribute("aria-label")?.match(/^\d/),
+  await page.waitForFunction(
+    () => !!document.querySelector(".cell-button")?.getAttribute("aria-label")?.match(/^\d/),
   );
   return page.$$eval(".cell-button", (els) =>
     els.map((el) => {
@@ -175,7 +175,7 @@ async function gameRun(browser) {
       );
     await page.waitForTimeout(340);
   }
-  await page.waitForSelector("[role=dialog]");
+  await page.locator("[role=dialog]").waitFor();
   const { frames, events, longFrames, mutations } = await page.evaluate(() => ({
     frames: window.__bench.frameCost(),
     events: window.__bench.events(),
@@ -210,7 +210,7 @@ async function quickGame(page) {
   await openGame(page, 3);
   await playByTrying(page);
   await tapSelector(page, "[role=dialog] button");
-  await page.waitForSelector("[role=dialog]", { state: "detached" });
+  await page.locator("[role=dialog]").waitFor({ state: "detached" });
   await tapSelector(page, ".back-button");
   await settled(page);
 }

@@ -31,5 +31,6 @@ export async function playByTrying(page) {
       }
     }
   }
-  await page.waitForSelector("[role=dialog]");
+  // A locator, not waitForSelector: an element handle would keep each game's dialog alive.
+  await page.locator("[role=dialog]").waitFor();
 }
