@@ -70,8 +70,27 @@ export function instrument() {
   });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      events.push({ id: e.interactionId, at: e.startTime, ms: e.duration });
+      events.push({
+        id: e.interactionId,
+        at: e.startTime,
+        ms: e.duration,
+        // Input delay, handlers and the wait for the frame, for BENCH_DEBUG.
+        parts: [
+          e.name,
+          e.processingStart - e.startTime,
+          e.processingEnd - e.processingStart,
+          e.startTime + e.duration - e.processingEnd,
+        ].map((x) => (typeof x === "number" ? Math.round(x) : x)),
+      });
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
+
+  // When each tap began, in the page's own clock: asking the page from outside
+  // between taps would put the harness's work on the main thread the tap needs.
+  const taps = [];
+  w.addEventListener("pointerdown", (e) => taps.push(e.timeStamp), {
+    capture: true,
+    passive: true,
+  });
 
   let mutations = [];
   const watch = () =>
@@ -100,6 +119,7 @@ export function instrument() {
     frameCost: () => frameCost.splice(0),
     longFrames: () => longFrames.splice(0),
     events: () => events.splice(0),
+    taps: () => taps.splice(0),
     mutations: () => {
       const out = mutations;
       mutations = [];

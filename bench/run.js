@@ -132,8 +132,6 @@ async function board(page) {
   );
 }
 
-const nextNumber = (page) => page.$eval(".next-box", (el) => el.textContent);
-
 async function fcpRun(browser) {
   const { context, page } = await phone(browser, { throttle: 4, network: true });
   await page.goto(URL, { waitUntil: "load" });
@@ -150,6 +148,13 @@ async function fcpRun(browser) {
   return fcp;
 }
 
+/** Empties the page's records of what the benchmark watches. */
+const drain = (page) =>
+  page.evaluate(() => {
+    for (const read of ["frameCost", "longFrames", "events", "taps", "mutations"])
+      window.__bench[read]();
+  });
+
 /** One throttled 6 × 6 game, each number tapped at its centre once the last pulse has settled. */
 async function gameRun(browser) {
   const { context, page } = await phone(browser, { throttle: 4 });
@@ -158,33 +163,32 @@ async function gameRun(browser) {
   await settled(page);
   await openGame(page, 6);
   const cells = await board(page);
-  await page.evaluate(
-    () => window.__bench.longFrames() && window.__bench.events() && window.__bench.frameCost(),
-  );
-  const taps = [];
+  await drain(page);
+  // Nothing but taps reaches the page until the game is over: a call into it
+  // between taps would run on the main thread just as the next tap arrives.
   for (let n = 1; n <= 36; n++) {
     const cell = cells.find((c) => c.n === n);
-    const before = await nextNumber(page);
-    const at = await page.evaluate(() => performance.now());
     await page.touchscreen.tap(cell.x, cell.y);
-    taps.push(at);
-    if (n < 36)
-      await page.waitForFunction(
-        (b) => document.querySelector(".next-box")?.textContent !== b,
-        before,
-      );
     await page.waitForTimeout(340);
   }
-  await page.locator("[role=dialog]").waitFor();
-  const { frames, events, longFrames, mutations } = await page.evaluate(() => ({
+  await page.waitForTimeout(500);
+  const { frames, events, longFrames, mutations, taps, won } = await page.evaluate(() => ({
     frames: window.__bench.frameCost(),
     events: window.__bench.events(),
     longFrames: window.__bench.longFrames(),
     mutations: window.__bench.mutations(),
+    taps: window.__bench.taps(),
+    won: !!document.querySelector("[role=dialog]"),
   }));
+  if (!won || taps.length !== 36) throw new Error(`a tap did not count (${taps.length} taps)`);
   await context.close();
   if (process.env.BENCH_DEBUG)
-    console.error(JSON.stringify({ longFrames, events: events.filter((e) => e.id) }));
+    console.error(
+      JSON.stringify({
+        longFrames,
+        events: events.filter((e) => e.id).map((e) => `${e.ms}:${e.parts}`),
+      }),
+    );
   // Pulse frames: those that run within a pulse's 300 ms after a tap. The last tap
   // opens the result dialog, whose own arrival is no pulse frame's doing.
   const pulsed = taps.slice(0, -1);
@@ -229,14 +233,10 @@ async function heapRun(browser) {
     return (await cdp.send("Runtime.getHeapUsage")).usedSize;
   };
   // The benchmark's own records would count as growth: empty them before each reading.
-  const drain = () =>
-    page.evaluate(() => {
-      for (const read of ["frameCost", "longFrames", "events", "mutations"]) window.__bench[read]();
-    });
-  await drain();
+  await drain(page);
   const before = await heap();
   for (let g = 0; g < HEAP_GAMES; g++) await quickGame(page);
-  await drain();
+  await drain(page);
   await page.waitForTimeout(100);
   const after = await heap();
   const leftAfter = await page.evaluate(() => window.__bench.live());
