@@ -9,7 +9,11 @@ type Paint = () => void;
 export class FrameLoop {
   private animations = new Set<Animate>();
   private paints = new Set<Paint>();
+  private laters = new Set<Paint>();
+  /** Laters whose frame has been drawn, waiting for their task. */
+  private due = new Set<Paint>();
   private handle = 0;
+  private laterTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Runs `cb` once at the next frame; the returned function cancels it. */
   animate(cb: Animate): () => void {
@@ -31,17 +35,42 @@ export class FrameLoop {
     };
   }
 
+  /**
+   * Runs `cb` in a task of its own right after the next frame: for work that
+   * frame need not wait for. It rides on the loop's frame, asking for no other.
+   */
+  later(cb: Paint): () => void {
+    this.laters.add(cb);
+    this.schedule();
+    return () => {
+      this.laters.delete(cb);
+      this.due.delete(cb);
+      this.idleCheck();
+    };
+  }
+
   /** Frame callbacks still waiting: what a closed screen must not leave behind. */
   get pending(): number {
-    return this.animations.size + this.paints.size;
+    return this.animations.size + this.paints.size + this.laters.size + this.due.size;
   }
 
   /** Nothing left to run: give the frame back. */
   private idleCheck(): void {
-    if (this.pending === 0 && this.handle !== 0) {
+    if (this.animations.size + this.paints.size + this.laters.size === 0 && this.handle !== 0) {
       cancelAnimationFrame(this.handle);
       this.handle = 0;
     }
+    if (this.due.size === 0 && this.laterTimer !== undefined) {
+      clearTimeout(this.laterTimer);
+      this.laterTimer = undefined;
+    }
+  }
+
+  private runDue(): void {
+    this.laterTimer = undefined;
+    const due = [...this.due];
+    this.due.clear();
+    for (const cb of due) cb();
   }
 
   private schedule(): void {
@@ -56,7 +85,12 @@ export class FrameLoop {
     const paints = [...this.paints];
     this.paints.clear();
     for (const cb of paints) cb();
-    if (this.pending > 0) this.schedule();
+    if (this.laters.size > 0) {
+      for (const cb of this.laters) this.due.add(cb);
+      this.laters.clear();
+      this.laterTimer ??= setTimeout(() => this.runDue(), 0);
+    }
+    if (this.animations.size + this.paints.size + this.laters.size > 0) this.schedule();
   }
 }
 

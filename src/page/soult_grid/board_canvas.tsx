@@ -37,7 +37,8 @@ export class BoardCanvas extends Component<Props> {
       prev.painter.gridData.removeListener(this.onNotify);
       this.props.painter.gridData.addListener(this.onNotify);
     }
-    this.paintChanges();
+    // In the frame the rebuild is for, together with any pulse step of that frame.
+    this.cancelPaint = frames.paint(this.paintChanges);
   }
 
   override componentWillUnmount(): void {

@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren } from "preact";
+import { frames } from "../../animation/frame_loop";
 import type { Point } from "./soult_grid_data";
 import type { SoultGridPainter } from "./soult_grid_painter";
 
@@ -29,16 +30,30 @@ export class CellLayer extends Component<Props> {
     return this.props.painter.gridData.countdown < 1;
   }
 
-  /** Everything the buttons show: a rebuild that changes none of it leaves them alone. */
-  private signature({ painter }: Props): string {
-    const cells = painter.models.map((c) => (c.isSelected ? `${c.index}+` : c.index)).join();
-    return `${painter.boardWidth}|${painter.gridData.countdown < 1}|${cells}`;
+  /** Where the buttons sit and whether the board shows. */
+  private frame({ painter }: Props): string {
+    return `${painter.boardWidth}|${painter.gridData.countdown < 1}`;
   }
 
-  private drawn = "";
+  /** What the buttons say. */
+  private labels({ painter }: Props): string {
+    return painter.models.map((c) => (c.isSelected ? `${c.index}+` : c.index)).join();
+  }
+
+  private drawnFrame = "";
+  private drawnLabels = "";
+  private cancelRelabel: (() => void) | undefined;
 
   override shouldComponentUpdate(next: Props): boolean {
-    return this.signature(next) !== this.drawn;
+    if (this.frame(next) !== this.drawnFrame) return true;
+    // A tap changes one label: it follows right after the tap's frame, which is
+    // the board's alone, so that frame is not kept waiting for 36 buttons.
+    if (this.labels(next) !== this.drawnLabels)
+      this.cancelRelabel ??= frames.later(() => {
+        this.cancelRelabel = undefined;
+        this.forceUpdate();
+      });
+    return false;
   }
 
   override componentDidMount(): void {
@@ -47,6 +62,7 @@ export class CellLayer extends Component<Props> {
 
   override componentWillUnmount(): void {
     this.props.painter.gridData.removeListener(this.onNotify);
+    this.cancelRelabel?.();
   }
 
   private readonly onKeyDown = (e: KeyboardEvent): void => {
@@ -79,7 +95,8 @@ export class CellLayer extends Component<Props> {
   render({ painter }: Props): ComponentChildren {
     const showing = this.isShowing();
     this.showing = showing;
-    this.drawn = this.signature(this.props);
+    this.drawnFrame = this.frame(this.props);
+    this.drawnLabels = this.labels(this.props);
     return (
       // biome-ignore lint/a11y/useSemanticElements: a fieldset would bring form semantics to a game board
       <div

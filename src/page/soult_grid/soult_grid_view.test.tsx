@@ -95,7 +95,7 @@ describe("SoultGridPage", () => {
 
   it("shows the next number, the clock and the two buttons", async () => {
     const { view } = await openGame(3);
-    expect(view.getByText("下一个：1", { normalizer: (s) => s })).toBeTruthy();
+    expect(view.container.querySelector(".next-box")?.textContent).toBe("下一个：1");
     expect(view.getByText("00:00")).toBeTruthy();
     expect(view.getByRole("button", { name: "返回" })).toBeTruthy();
     expect(view.getByRole("button", { name: "重新开始" })).toBeTruthy();
@@ -127,7 +127,7 @@ describe("SoultGridPage", () => {
       ]),
     );
     expect(controller.pulseController?.isAnimating).toBe(false);
-    expect(view.getByText("下一个：2", { normalizer: (s) => s })).toBeTruthy();
+    expect(view.container.querySelector(".next-box")?.textContent).toBe("下一个：2");
   });
 
   it("counts each finger's tap on its own and ignores a drag", async () => {
@@ -176,6 +176,9 @@ describe("SoultGridPage", () => {
       });
     }
     expect(controller.gridData.isWon).toBe(true);
+    // The dialog's content and what a button says follow the tap's frame.
+    await frame();
+    await frame();
     expect(view.getByRole("dialog").textContent).toContain("成绩为：00:00");
     expect(view.getByRole("button", { name: "9 已找到" })).toBeTruthy();
   });

@@ -48,7 +48,8 @@ function GameContent({
       <div class="game-header">
         <div class="box next-box" aria-live="polite">
           {NEXT_LABEL}
-          {controller.gridData.nextNumber}
+          {/* Its own box: a new number lays out and shapes just the digits. */}
+          <span>{controller.gridData.nextNumber}</span>
         </div>
         <div class="box time-box" role="timer">
           {controller.timeText}
