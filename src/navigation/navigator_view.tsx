@@ -1,23 +1,49 @@
 import { Component, type ComponentChildren } from "preact";
+import { frames } from "../animation/frame_loop";
 import type { Alert, CloseDialog, Navigator, Route } from "./navigator";
 import { ScreenView } from "./screen";
 
 const APP_NAME = "Quintelka";
 const FOCUSABLE = "button, [href], input, [tabindex]:not([tabindex='-1'])";
 
-/** A modal dialog over its route: focus moves in, stays in, and returns on close. */
-class DialogFrame extends Component<{ route: Route; nav: Navigator }> {
+/**
+ * A modal dialog over its route: focus moves in, stays in, and returns on close.
+ * Its content arrives a frame after its frame: the dialog fades in from nothing,
+ * so no one sees the difference, and neither frame is long.
+ */
+class DialogFrame extends Component<{ route: Route; nav: Navigator }, { filled: boolean }> {
   private panel: HTMLElement | null = null;
   private opener: Element | null = null;
+  private cancelLater: (() => void) | undefined;
+
+  constructor(props: { route: Route; nav: Navigator }) {
+    super(props);
+    this.state = { filled: false };
+  }
 
   override componentDidMount(): void {
     this.opener = document.activeElement;
-    const first = this.panel?.querySelector<HTMLElement>(FOCUSABLE);
-    (first ?? this.panel)?.focus();
+    this.cancelLater = frames.later(() => {
+      this.cancelLater = undefined;
+      this.setState({ filled: true });
+    });
+  }
+
+  override componentDidUpdate(_: unknown, before: { filled: boolean }): void {
+    if (before.filled || !this.state.filled) return;
+    // Focus once the content is on screen: focusing sooner would lay the page out
+    // in the middle of the task that fills it, and again in its frame.
+    this.cancelLater = frames.later(() => {
+      this.cancelLater = undefined;
+      const first = this.panel?.querySelector<HTMLElement>(FOCUSABLE);
+      (first ?? this.panel)?.focus({ preventScroll: true });
+    });
   }
 
   override componentWillUnmount(): void {
-    if (this.opener instanceof HTMLElement && this.opener.isConnected) this.opener.focus();
+    this.cancelLater?.();
+    if (this.opener instanceof HTMLElement && this.opener.isConnected)
+      this.opener.focus({ preventScroll: true });
   }
 
   private readonly onKeyDown = (e: KeyboardEvent): void => {
@@ -53,7 +79,11 @@ class DialogFrame extends Component<{ route: Route; nav: Navigator }> {
           }}
           onKeyDown={this.onKeyDown}
         >
-          {route.alert ? <AlertBody alert={route.alert} close={close} /> : route.content?.(close)}
+          {!this.state.filled ? null : route.alert ? (
+            <AlertBody alert={route.alert} close={close} />
+          ) : (
+            route.content?.(close)
+          )}
         </div>
       </div>
     );
