@@ -42,7 +42,13 @@ export function instrument() {
       live.frames.delete(id);
       const start = performance.now();
       fn(t);
-      frameCost.push({ at: start, ms: performance.now() - start });
+      // What the callback changed on screen, and the renders it queued: they run as
+      // microtasks ahead of this one.
+      const frame = { at: start, ms: performance.now() - start, changes: screenChanges() };
+      frameCost.push(frame);
+      queueMicrotask(() => {
+        frame.changes += screenChanges();
+      });
     });
     live.frames.add(id);
     return id;
@@ -92,21 +98,22 @@ export function instrument() {
     passive: true,
   });
 
-  let mutations = [];
-  const watch = () =>
-    new MutationObserver((records) => {
-      const at = performance.now();
-      for (const r of records) {
-        const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
-        // The clock's own second is not a pulse frame's doing.
-        if (!el?.closest(".time-box")) mutations.push(at);
-      }
-    }).observe(document.getElementById("app"), {
+  let observer;
+  // The clock's own second is not a frame's doing.
+  const counted = (r) => {
+    const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+    return !el?.closest(".time-box");
+  };
+  const screenChanges = () => (observer ? observer.takeRecords().filter(counted).length : 0);
+  const watch = () => {
+    observer = new MutationObserver(() => {});
+    observer.observe(document.getElementById("app") ?? document.documentElement, {
       subtree: true,
       childList: true,
       attributes: true,
       characterData: true,
     });
+  };
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", watch);
   else watch();
 
@@ -120,10 +127,5 @@ export function instrument() {
     longFrames: () => longFrames.splice(0),
     events: () => events.splice(0),
     taps: () => taps.splice(0),
-    mutations: () => {
-      const out = mutations;
-      mutations = [];
-      return out;
-    },
   };
 }

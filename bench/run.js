@@ -36,6 +36,12 @@ const budgets = [
   { key: "wholeApp", label: "whole app, every asset", max: 250 * KB, unit: "B" },
   { key: "fcp", label: "first contentful paint of the start screen", max: 400, unit: "ms" },
   { key: "tapToPaint", label: "tap → next paint, p95 over a 6 × 6 game", max: 24, unit: "ms" },
+  {
+    key: "tapBare",
+    label: "for reference: the same taps on a bare page, p95",
+    unit: "ms",
+    reference: true,
+  },
   { key: "pulseFrame", label: "main-thread time per pulse frame, median", max: 1.5, unit: "ms" },
   { key: "rendersPerPulseFrame", label: "screen changes per pulse frame", max: 0, unit: "" },
   { key: "longFrames", label: "long animation frames in a 6 × 6 game", max: 0, unit: "" },
@@ -151,8 +157,7 @@ async function fcpRun(browser) {
 /** Empties the page's records of what the benchmark watches. */
 const drain = (page) =>
   page.evaluate(() => {
-    for (const read of ["frameCost", "longFrames", "events", "taps", "mutations"])
-      window.__bench[read]();
+    for (const read of ["frameCost", "longFrames", "events", "taps"]) window.__bench[read]();
   });
 
 /** One throttled 6 × 6 game, each number tapped at its centre once the last pulse has settled. */
@@ -172,11 +177,10 @@ async function gameRun(browser) {
     await page.waitForTimeout(340);
   }
   await page.waitForTimeout(500);
-  const { frames, events, longFrames, mutations, taps, won } = await page.evaluate(() => ({
+  const { frames, events, longFrames, taps, won } = await page.evaluate(() => ({
     frames: window.__bench.frameCost(),
     events: window.__bench.events(),
     longFrames: window.__bench.longFrames(),
-    mutations: window.__bench.mutations(),
     taps: window.__bench.taps(),
     won: !!document.querySelector("[role=dialog]"),
   }));
@@ -193,20 +197,71 @@ async function gameRun(browser) {
   // opens the result dialog, whose own arrival is no pulse frame's doing.
   const pulsed = taps.slice(0, -1);
   const pulseFrames = frames.filter((f) => pulsed.some((t) => f.at > t && f.at < t + 300));
-  const quiet = mutations.filter((m) => pulsed.some((t) => m > t + 60 && m < t + 300));
-  // Observers report late: keep only what happened once the game was under way.
   const first = taps[0] ?? 0;
-  // An interaction faster than 16 ms leaves no entry: count it as 16, an upper bound.
+  return {
+    tapToPaint: percentile(tapDurations(events, taps), 95),
+    pulseFrame: median(pulseFrames.map((f) => f.ms)),
+    rendersPerPulseFrame:
+      pulseFrames.reduce((n, f) => n + f.changes, 0) / Math.max(1, pulseFrames.length),
+    longFrames: longFrames.filter((f) => f.at >= first).length,
+  };
+}
+
+/** Each tap's duration to its next paint: the longest entry of its interaction. */
+function tapDurations(events, taps) {
+  // Observers report late: keep only what happened once the taps were under way.
+  const first = taps[0] ?? 0;
   const byTap = new Map();
   for (const e of events)
     if (e.id && e.at >= first) byTap.set(e.id, Math.max(byTap.get(e.id) ?? 0, e.ms));
-  const durations = [...byTap.values(), ...Array(Math.max(0, taps.length - byTap.size)).fill(16)];
-  return {
-    tapToPaint: percentile(durations, 95),
-    pulseFrame: median(pulseFrames.map((f) => f.ms)),
-    rendersPerPulseFrame: quiet.length / Math.max(1, pulseFrames.length),
-    longFrames: longFrames.filter((f) => f.at >= first).length,
-  };
+  // An interaction faster than 16 ms leaves no entry: count it as 16, an upper bound.
+  return [...byTap.values(), ...Array(Math.max(0, taps.length - byTap.size)).fill(16)];
+}
+
+// A page that does next to nothing per tap: a new number and a 300 ms canvas pulse.
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<div id="n" style="font:700 19px sans-serif;height:40px">1</div>
+<canvas id="c" width="600" height="600" style="width:300px;height:300px;touch-action:none"></canvas>
+<script>
+  const c = document.getElementById("c"), g = c.getContext("2d");
+  let n = 1;
+  c.addEventListener("touchend", (e) => e.preventDefault(), { passive: false });
+  c.addEventListener("pointerup", () => {
+    document.getElementById("n").textContent = String(++n);
+    const t0 = performance.now();
+    const step = (now) => {
+      const p = Math.min(1, (now - t0) / 300);
+      g.clearRect(0, 0, 240, 240);
+      g.fillStyle = "#f90";
+      g.beginPath();
+      g.roundRect(10 - 6 * p, 10 - 6 * p, 200 + 12 * p, 200 + 12 * p, 20);
+      g.fill();
+      if (p < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+</script>`;
+
+/** The same 36 taps on the bare page: what this machine and browser give at best. */
+async function bareRun(browser) {
+  const { context, page } = await phone(browser, { throttle: 4 });
+  // Served in place of a page of the app's origin, so the instrument loads as it does there.
+  const bare = `${URL}bare-page`;
+  await page.route(bare, (route) => route.fulfill({ contentType: "text/html", body: BARE_PAGE }));
+  await page.goto(bare);
+  const box = await page.locator("#c").boundingBox();
+  await page.waitForTimeout(300);
+  await drain(page);
+  for (let n = 1; n <= 36; n++) {
+    await page.touchscreen.tap(box.x + 100, box.y + 100);
+    await page.waitForTimeout(340);
+  }
+  const { events, taps } = await page.evaluate(() => ({
+    events: window.__bench.events(),
+    taps: window.__bench.taps(),
+  }));
+  await context.close();
+  return percentile(tapDurations(events, taps), 95);
 }
 
 /** Plays a 3 × 3 board inside its countdown, by trying cells, then leaves the game. */
@@ -284,6 +339,9 @@ async function main() {
       for (const key of ["tapToPaint", "pulseFrame", "rendersPerPulseFrame", "longFrames"]) {
         figures[key] = spread(games.map((g) => g[key]));
       }
+      const bare = [];
+      for (let i = 0; i < FRAME_RUNS; i++) bare.push(await bareRun(browser));
+      figures.tapBare = spread(bare);
     }
     if (wanted("heap")) {
       const heap = await heapRun(browser);
@@ -304,8 +362,9 @@ async function main() {
         label: b.label,
         unit: b.unit,
         budget: b.max,
+        reference: b.reference,
         ...f,
-        ok: f.median <= b.max,
+        ok: b.reference || f.median <= b.max,
       };
     });
   const line = (cells) => `| ${cells.join(" | ")} |`;
@@ -314,7 +373,13 @@ async function main() {
   for (const r of rows) {
     const cells = [r.median, r.min, r.max].map((v) => format(v, r.unit));
     console.log(
-      line([r.label, ...cells, r.runs, `≤ ${format(r.budget, r.unit)}`, r.ok ? "ok" : "OVER"]),
+      line([
+        r.label,
+        ...cells,
+        r.runs,
+        r.reference ? "—" : `≤ ${format(r.budget, r.unit)}`,
+        r.reference ? "" : r.ok ? "ok" : "OVER",
+      ]),
     );
   }
   // A partial run is for working on a figure; only a whole run is the record.
