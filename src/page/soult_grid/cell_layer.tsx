@@ -46,8 +46,8 @@ export class CellLayer extends Component<Props> {
 
   override shouldComponentUpdate(next: Props): boolean {
     if (this.frame(next) !== this.drawnFrame) return true;
-    // A tap changes one label: it follows right after the tap's frame, which is
-    // the board's alone, so that frame is not kept waiting for 36 buttons.
+    // A tap changes one label: it follows right after the tap's frame, so that
+    // frame is not kept waiting for 36 buttons.
     if (this.labels(next) !== this.drawnLabels)
       this.cancelRelabel ??= frames.later(() => {
         this.cancelRelabel = undefined;
