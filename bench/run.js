@@ -15,6 +15,8 @@ const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 10);
 const HEAP_GAMES = Number(process.env.BENCH_HEAP_GAMES ?? 100);
 const WARM_UP_GAMES = Number(process.env.BENCH_WARM_UP_GAMES ?? 10);
 const KB = 1024;
+/** A tap every 340 ms: each once the 300 ms pulse of the one before has settled. */
+const TAP_EVERY_MS = 340;
 /** BENCH_ONLY=load,frames,heap runs just those groups, for working on one figure. */
 const only = process.env.BENCH_ONLY?.split(",");
 const wanted = (group) => !only || only.includes(group);
@@ -174,7 +176,7 @@ async function gameRun(browser) {
   for (let n = 1; n <= 36; n++) {
     const cell = cells.find((c) => c.n === n);
     await page.touchscreen.tap(cell.x, cell.y);
-    await page.waitForTimeout(340);
+    await page.waitForTimeout(TAP_EVERY_MS);
   }
   await page.waitForTimeout(500);
   const { frames, events, longFrames, taps, won } = await page.evaluate(() => ({
@@ -254,7 +256,7 @@ async function bareRun(browser) {
   await drain(page);
   for (let n = 1; n <= 36; n++) {
     await page.touchscreen.tap(box.x + 100, box.y + 100);
-    await page.waitForTimeout(340);
+    await page.waitForTimeout(TAP_EVERY_MS);
   }
   const { events, taps } = await page.evaluate(() => ({
     events: window.__bench.events(),

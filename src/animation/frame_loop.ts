@@ -49,6 +49,11 @@ export class FrameLoop {
     };
   }
 
+  /** Something still needs the next frame. */
+  private get wantsFrame(): boolean {
+    return this.animations.size + this.paints.size + this.laters.size > 0;
+  }
+
   /** Frame callbacks still waiting: what a closed screen must not leave behind. */
   get pending(): number {
     return this.animations.size + this.paints.size + this.laters.size + this.due.size;
@@ -56,7 +61,7 @@ export class FrameLoop {
 
   /** Nothing left to run: give the frame back. */
   private idleCheck(): void {
-    if (this.animations.size + this.paints.size + this.laters.size === 0 && this.handle !== 0) {
+    if (!this.wantsFrame && this.handle !== 0) {
       cancelAnimationFrame(this.handle);
       this.handle = 0;
     }
@@ -90,20 +95,8 @@ export class FrameLoop {
       this.laters.clear();
       this.laterTimer ??= setTimeout(() => this.runDue(), 0);
     }
-    if (this.animations.size + this.paints.size + this.laters.size > 0) this.schedule();
+    if (this.wantsFrame) this.schedule();
   }
 }
 
 export const frames = new FrameLoop();
-
-/** Runs `cb` right after the frame in progress has been drawn. */
-export function afterFrame(cb: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const raf = requestAnimationFrame(() => {
-    timer = setTimeout(cb, 0);
-  });
-  return () => {
-    cancelAnimationFrame(raf);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}

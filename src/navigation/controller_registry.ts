@@ -1,4 +1,4 @@
-import { afterFrame } from "../animation/frame_loop";
+import { frames } from "../animation/frame_loop";
 import type { Navigator, Route } from "./navigator";
 
 /** A controller's hooks; every one is optional. */
@@ -98,7 +98,7 @@ export class ControllerRegistry {
       rebuilds: new Set(),
     };
     this.byController.set(controller, live);
-    live.cancelReady = afterFrame(() => controller.onReady?.());
+    live.cancelReady = frames.later(() => controller.onReady?.());
     controller.onInit?.();
     return live;
   }
