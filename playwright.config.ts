@@ -1,26 +1,30 @@
 import { defineConfig } from "@playwright/test";
-import { launchOptions, PHONE } from "./e2e/chromium.js";
+import { launchOptions, PHONE } from "./e2e/chromium";
+import { nginxPath } from "./e2e/servers";
 
-const port = Number(process.env.E2E_PORT ?? 4399);
+// The servers start in global setup, on ports free at that moment; workers find them here.
+const preview = process.env.E2E_PREVIEW_URL;
+const nginx = process.env.E2E_NGINX_URL;
 
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
+  globalSetup: "./e2e/global_setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,
   timeout: 30_000,
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...PHONE,
     launchOptions: launchOptions(),
     trace: "off",
   },
-  webServer: {
-    command: `node_modules/.bin/vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  projects: [
+    { name: "preview", use: { baseURL: preview } },
+    // What a real host must do the same: headers, deep links, offline, origin.
+    ...(nginxPath()
+      ? [{ name: "nginx", testMatch: "platform.test.ts", use: { baseURL: nginx } }]
+      : []),
+  ],
 });

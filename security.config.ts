@@ -24,7 +24,7 @@ export function contentSecurityPolicy(styleHashes: readonly string[] = []): stri
 }
 
 /** frame-ancestors only works, and is only allowed, in a header. */
-export function cspHeader(metaPolicy: string): string {
+function cspHeader(metaPolicy: string): string {
   return `${metaPolicy}; frame-ancestors 'none'`;
 }
 
@@ -42,8 +42,53 @@ const PERMISSIONS = [
   "usb",
 ];
 
-export const STATIC_HEADERS: Record<string, string> = {
+const STATIC_HEADERS: Record<string, string> = {
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
   "Permissions-Policy": PERMISSIONS.map((f) => `${f}=()`).join(", "),
 };
+
+/** Every header the app is served with but its cache rule: what a host adds to each response. */
+export function securityHeaders(metaPolicy: string): Record<string, string> {
+  return { "Content-Security-Policy": cspHeader(metaPolicy), ...STATIC_HEADERS };
+}
+
+/** Hashed files never change under their name; everything else is checked on each use. */
+const IMMUTABLE = "public, max-age=31536000, immutable";
+const REVALIDATE = "no-cache";
+/** Where the build puts its hashed files. */
+export const HASHED_DIR = "app";
+
+export function cacheControl(pathname: string): string {
+  return pathname.startsWith(`/${HASHED_DIR}/`) ? IMMUTABLE : REVALIDATE;
+}
+
+/** Paths that a headers file names one by one, so that no two rules set one header. */
+const REVALIDATED_PATHS = [
+  "/",
+  "/index.html",
+  "/sw.js",
+  "/manifest.webmanifest",
+  "/assets/*",
+  "/icons/*",
+  "/favicon.ico",
+  "/robots.txt",
+];
+
+/** `_headers`, in the format the big static hosts read. */
+export function headersFile(metaPolicy: string): string {
+  const block = (path: string, headers: Record<string, string>) =>
+    [path, ...Object.entries(headers).map(([k, v]) => `  ${k}: ${v}`)].join("\n");
+  return `${[
+    block("/*", securityHeaders(metaPolicy)),
+    block(`/${HASHED_DIR}/*`, { "Cache-Control": IMMUTABLE }),
+    ...REVALIDATED_PATHS.map((p) => block(p, { "Cache-Control": REVALIDATE })),
+  ].join("\n")}\n`;
+}
+
+/** The same headers as nginx directives, for the server block to include in each location. */
+export function nginxHeaders(metaPolicy: string): string {
+  return `${Object.entries(securityHeaders(metaPolicy))
+    .map(([k, v]) => `add_header ${k} "${v}" always;`)
+    .join("\n")}\n`;
+}

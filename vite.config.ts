@@ -1,12 +1,21 @@
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import compression from "compression";
 import { type Connect, defineConfig, type Plugin, runnerImport } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { contentSecurityPolicy, cspHeader, STATIC_HEADERS } from "./security.config.ts";
+import {
+  cacheControl,
+  contentSecurityPolicy,
+  HASHED_DIR,
+  headersFile,
+  nginxHeaders,
+  securityHeaders,
+} from "./security.config.ts";
 
 const port = Number(process.env.PORT ?? 4173);
+// Only this machine by default; HOST=0.0.0.0 serves phones on the same network.
+const host = process.env.HOST ?? "127.0.0.1";
 
 /**
  * Puts the start screen's markup and the stylesheet into the built page, so the
@@ -50,48 +59,88 @@ function prerender(): Plugin {
   };
 }
 
-/** The built page's own policy, sent again as a header with what only a header can say. */
-function servedPolicy(): string {
-  const page = readFileSync("dist/index.html", "utf8");
-  const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1];
-  return cspHeader(meta ?? contentSecurityPolicy());
+/** The built page's own policy: the meta tag, which holds the inlined stylesheet's hash. */
+function builtPolicy(dir = "dist"): string {
+  const page = readFileSync(`${dir}/index.html`, "utf8");
+  return (
+    /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ??
+    contentSecurityPolicy()
+  );
 }
 
-/** The served app goes out gzipped with its security headers, as a real host would send it. */
-function serve(): Plugin {
+/** Writes the headers for real hosts beside the build: `_headers` and nginx's include. */
+function hostHeaders(): Plugin {
+  let outDir = "dist";
   return {
-    name: "quintelka:serve",
-    configurePreviewServer(server) {
-      server.middlewares.use((_req, res, next) => {
-        // Read per request: a rebuild under a running server brings a new stylesheet hash.
-        const headers = { ...STATIC_HEADERS, "Content-Security-Policy": servedPolicy() };
-        for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
-        next();
-      });
-      // compression is typed for Express; its handler is a plain connect middleware.
-      server.middlewares.use(compression() as unknown as Connect.NextHandleFunction);
+    name: "quintelka:host-headers",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: "post",
+      handler() {
+        const policy = builtPolicy(outDir);
+        writeFileSync(`${outDir}/_headers`, headersFile(policy));
+        writeFileSync(`${outDir}/security_headers.conf`, nginxHeaders(policy));
+      },
     },
   };
 }
 
-const palette = { cream: "#fef3c9", violet: "#777bce" };
+const FILE_DIRS = new RegExp(`^/(${HASHED_DIR}|assets|icons)/`);
 
-// Precaches the whole app for offline play; a new version waits for the next start.
+/** The preview serves the app as a real host does: gzipped, with the same headers. */
+function serve(): Plugin {
+  return {
+    name: "quintelka:serve",
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        // Read per request: a rebuild under a running server brings a new stylesheet hash.
+        for (const [k, v] of Object.entries(securityHeaders(builtPolicy()))) res.setHeader(k, v);
+        const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+        res.setHeader("Cache-Control", cacheControl(path));
+        // As on nginx: a missing file is a 404, never the page in its place.
+        if (FILE_DIRS.test(path) && !existsSync(`dist${path.replaceAll("..", "")}`)) {
+          res.statusCode = 404;
+          res.end("Not Found");
+          return;
+        }
+        next();
+      });
+      // compression is typed for Express; its handler is a plain connect middleware.
+      const gzip = compression({
+        threshold: 256,
+        // The manifest is JSON too, though its type is not on compression's list.
+        filter: (req, res) =>
+          /manifest\+json/.test(String(res.getHeader("Content-Type"))) ||
+          compression.filter(req, res),
+      });
+      server.middlewares.use(gzip as unknown as Connect.NextHandleFunction);
+    },
+  };
+}
+
+// The bar over every screen but the start one, and the start screen's top: the splash leads into it.
+const palette = { cream: "#fef3c9", sunrise: "#fde6a6" };
+
+// The whole app for offline play: our own worker, given the build's file list.
 const offline = VitePWA({
   injectRegister: null,
-  registerType: "prompt",
-  includeAssets: ["assets/*", "icons/*", "favicon.ico", "robots.txt"],
+  strategies: "injectManifest",
+  srcDir: "src/offline",
+  filename: "sw.ts",
   manifest: {
     name: "Quintelka",
     short_name: "Quintelka",
     description: "舒尔特方格专注力小游戏",
     lang: "zh-CN",
-    start_url: "/",
-    scope: "/",
+    start_url: "./",
+    scope: "./",
     display: "standalone",
     orientation: "portrait",
-    theme_color: palette.violet,
-    background_color: palette.cream,
+    theme_color: palette.cream,
+    background_color: palette.sunrise,
     icons: [
       { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
       { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
@@ -103,21 +152,22 @@ const offline = VitePWA({
       },
     ],
   },
-  workbox: {
-    globPatterns: ["**/*.{js,css,html,ico,png,jpg,txt}"],
-    navigateFallback: "index.html",
-    cleanupOutdatedCaches: true,
+  injectManifest: {
+    globPatterns: ["**/*.{js,css,html,ico,png,jpg,txt,webmanifest}"],
+    // The worker itself is not part of the copy it keeps.
+    globIgnores: ["sw.js"],
+    dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
   },
 });
 
 export default defineConfig({
-  plugins: [preact(), prerender(), offline, serve()],
+  plugins: [preact(), prerender(), offline, hostHeaders(), serve()],
   build: {
     target: "es2022",
     assetsInlineLimit: 0,
-    assetsDir: "app",
+    assetsDir: HASHED_DIR,
     modulePreload: { polyfill: false },
   },
-  server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1", port, strictPort: true },
+  server: { host },
+  preview: { host, port, strictPort: true },
 });

@@ -1,14 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import {
-  openHome,
-  pastCountdown,
-  settled,
-  startGame,
-  tapCentre,
-  tapNumber,
-  watchConsole,
-} from "./helpers";
+import { openHome, pastCountdown, settled, startGame, tapCentre, tapNumber } from "./helpers";
 
 async function axe(page: Page, what: string): Promise<void> {
   await settled(page);
@@ -19,19 +11,6 @@ async function axe(page: Page, what: string): Promise<void> {
   expect(
     result.violations.map((v) => `${what}: ${v.id} ${v.nodes.map((n) => n.target).join(" ")}`),
   ).toEqual([]);
-}
-
-/** Records CSP violations from the first script on. */
-async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener("securitypolicyviolation", (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
 }
 
 test("every screen passes axe", async ({ page }) => {
@@ -107,94 +86,4 @@ test("Escape closes the profile dialog like the system back; Tab stays inside it
   await page.goBack();
   await settled(page);
   await expect(page.locator(".start-screen").filter({ visible: true })).toHaveCount(1);
-});
-
-test("serves the policy headers and meta; a whole session stays on its own origin, within the policy", async ({
-  page,
-  baseURL,
-}) => {
-  const problems = watchConsole(page);
-  const violations = await watchPolicy(page);
-  const requests: string[] = [];
-  page.on("request", (r) => requests.push(r.url()));
-  const response = await page.goto("/");
-  const headers = response?.headers() ?? {};
-  expect(headers["content-security-policy"]).toContain("script-src 'self'");
-  expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
-  expect(headers["x-content-type-options"]).toBe("nosniff");
-  expect(headers["referrer-policy"]).toBe("no-referrer");
-  expect(headers["permissions-policy"]).toContain("camera=()");
-  const meta = await page
-    .locator('meta[http-equiv="Content-Security-Policy"]')
-    .getAttribute("content");
-  expect(meta).toContain("default-src 'self'");
-  await tapCentre(page, ".start-button");
-  await settled(page);
-  await tapCentre(page, 'role=button[name="个人资料"]');
-  await tapCentre(page, 'role=button[name="隐私政策"]');
-  await expect(page.locator(".document-text")).not.toBeEmpty();
-  await page.goBack();
-  await page.goBack();
-  await settled(page);
-  await tapCentre(page, ".start-game");
-  await pastCountdown(page);
-  for (let n = 1; n <= 9; n++) await tapNumber(page, n);
-  await expect(page.getByRole("dialog")).toBeVisible();
-  expect(requests.filter((u) => !u.startsWith(baseURL ?? "-"))).toEqual([]);
-  expect(await violations()).toEqual([]);
-  expect(problems).toEqual([]);
-  const stored = await page.evaluate(async () => ({
-    local: localStorage.length,
-    session: sessionStorage.length,
-    cookie: document.cookie,
-    databases: (await indexedDB.databases()).length,
-  }));
-  expect(stored).toEqual({ local: 0, session: 0, cookie: "", databases: 0 });
-});
-
-test("the manifest parses and its icons load", async ({ page, request }) => {
-  await page.goto("/");
-  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
-  const manifest = await (await request.get(href ?? "")).json();
-  expect(manifest).toMatchObject({
-    name: "Quintelka",
-    short_name: "Quintelka",
-    display: "standalone",
-    orientation: "portrait",
-  });
-  const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);
-  expect(sizes).toEqual(expect.arrayContaining(["192x192", "512x512"]));
-  expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === "maskable")).toBe(true);
-  for (const icon of manifest.icons) {
-    const res = await request.get(`/${icon.src}`);
-    expect(res.headers()["content-type"]).toBe("image/png");
-  }
-});
-
-test("after one visit the game starts and plays to its result offline", async ({
-  page,
-  context,
-}) => {
-  await page.goto("/");
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.locator(".start-screen")).toBeVisible();
-  await tapCentre(page, ".start-button");
-  await settled(page);
-  await tapCentre(page, ".start-game");
-  await pastCountdown(page);
-  await settled(page);
-  for (let n = 1; n <= 9; n++) await tapNumber(page, n);
-  await expect(page.getByRole("dialog")).toContainText("恭喜完成游戏");
-  const pictures = await page
-    .locator("img")
-    .evaluateAll((imgs) =>
-      (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
-    );
-  expect(pictures).toBe(true);
 });

@@ -6,6 +6,7 @@ import {
   near,
   ORANGE,
   pixelAt,
+  settled,
   startGame,
   tapCentre,
   tapNumber,
@@ -17,6 +18,8 @@ test("a whole 3 × 3 game by taps: found cells turn yellow, the result shows the
   page,
 }) => {
   const problems = watchConsole(page);
+  // Time runs, and the test can move it on: "a second later" without waiting a second.
+  await page.clock.install();
   await startGame(page, 3);
   const box = await boardBox(page);
   expect([box.width, box.height]).toEqual([300, 300]);
@@ -34,20 +37,21 @@ test("a whole 3 × 3 game by taps: found cells turn yellow, the result shows the
   await expect(dialog).toContainText("恭喜完成游戏");
   await expect(dialog).toContainText(/成绩为：00:0\d/);
   await expect(page.locator(".next-box")).toHaveText("下一个：9");
-  await page.waitForTimeout(400);
+  await settled(page);
   await tapCentre(page, 'role=button[name="确认"]');
   await expect(dialog).toHaveCount(0);
   const time = await page.locator(".time-box").textContent();
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
   await expect(page.locator(".time-box")).toHaveText(time ?? "");
   expect(problems).toEqual([]);
 });
 
 test("the tap that wins does not also press what opens under the finger", async ({ page }) => {
+  await page.clock.install();
   await startGame(page, 3);
   for (let n = 1; n <= 9; n++) await tapNumber(page, n);
   await expect(page.getByRole("dialog")).toBeVisible();
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await expect(page.getByRole("dialog")).toBeVisible();
 });
 
@@ -69,6 +73,8 @@ test("the tapped cell pulses: grown about 125 ms after the tap, back after 300 m
 }) => {
   await page.clock.install();
   await page.goto("/");
+  // Stopped: only the test moves time, so "125 ms after the tap" is exact however busy the machine.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await tapCentre(page, ".start-button");
   await page.clock.runFor(400);
   await tapCentre(page, ".start-game");

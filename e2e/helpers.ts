@@ -11,6 +11,8 @@ export function watchConsole(page: Page): string[] {
   page.on("console", (m) => {
     // Reading pixels back is the test's own doing, not the app's.
     if (m.text().includes("willReadFrequently")) return;
+    // So is a worker that a test keeps out.
+    if (m.text().includes("blocked by Playwright")) return;
     if (m.type() === "error" || m.type() === "warning") problems.push(`${m.type()}: ${m.text()}`);
   });
   return problems;

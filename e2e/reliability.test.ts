@@ -1,8 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import { instrument } from "../bench/instrument.js";
+import { instrument } from "../bench/instrument";
 import {
   boardBox,
-  openHome,
   pastCountdown,
   settled,
   startGame,
@@ -10,7 +9,6 @@ import {
   tapNumber,
   watchConsole,
 } from "./helpers";
-import { playByTrying } from "./player.js";
 
 async function finish(page: Page, level: number): Promise<void> {
   const next = Number((await page.locator(".next-box").textContent())?.replace("下一个：", ""));
@@ -96,7 +94,7 @@ test("double and triple taps on every button and picture open one thing each", a
   await triple('role=button[name="重新开始"]');
   await pastCountdown(page);
   await finish(page, 4);
-  await page.waitForTimeout(200);
+  await settled(page);
   await triple('role=button[name="确认"]');
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await walkDown(page);
@@ -107,32 +105,42 @@ test("the system back pressed during transitions, the countdown and the opening 
   page,
 }) => {
   const problems = watchConsole(page);
+  // Stopped time: "100 ms into the transition" is exactly that, however busy the machine.
+  await page.clock.install();
   await page.goto("/");
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const pass = (ms: number) => page.clock.runFor(ms);
   await tapCentre(page, ".start-button");
   await page.goBack();
-  await settled(page);
+  await pass(400);
   await expect(page.locator(".route")).toHaveCount(1);
-  await openHome(page);
+  await tapCentre(page, ".start-button");
+  await pass(400);
   await tapCentre(page, ".start-game");
-  await page.waitForTimeout(100);
+  await pass(100);
   await page.goBack();
-  await settled(page);
+  await pass(400);
   await expect(page.locator(".route")).toHaveCount(2);
   await tapCentre(page, ".start-game");
-  await settled(page);
-  await page.waitForTimeout(1200);
+  await pass(400);
+  await pass(1200);
   await page.goBack();
-  await settled(page);
+  await pass(400);
   await expect(page.locator(".board-canvas")).toHaveCount(0);
   await tapCentre(page, ".start-game");
-  await pastCountdown(page);
-  await settled(page);
-  for (let n = 1; n < 9; n++) await tapNumber(page, n);
+  await pass(400);
+  await pass(3000);
+  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached();
+  for (let n = 1; n < 9; n++) {
+    await tapNumber(page, n);
+    await pass(50);
+  }
   await tapNumber(page, 9);
   await page.goBack();
-  await settled(page);
+  await pass(400);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.locator(".board-canvas")).toBeVisible();
+  await page.clock.resume();
   await walkDown(page);
   expect(problems).toEqual([]);
 });
@@ -142,11 +150,13 @@ test("rotation, resizes and the page hidden and shown mid-countdown and mid-game
 }) => {
   const problems = watchConsole(page);
   const cdp = await page.context().newCDPSession(page);
+  await page.clock.install();
   await startGame(page, 5, { waitCountdown: false });
   await page.setViewportSize({ width: 800, height: 410 });
+  // While frozen, time goes on outside: on waking, the page finds it has moved.
   await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
-  await page.waitForTimeout(500);
   await cdp.send("Page.setWebLifecycleState", { state: "active" });
+  await page.clock.fastForward(500);
   await page.setViewportSize({ width: 410, height: 800 });
   await pastCountdown(page);
   await tapNumber(page, 1);
@@ -154,8 +164,8 @@ test("rotation, resizes and the page hidden and shown mid-countdown and mid-game
   await expect.poll(async () => (await boardBox(page)).width).toBe(250);
   await tapNumber(page, 2);
   await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
-  await page.waitForTimeout(300);
   await cdp.send("Page.setWebLifecycleState", { state: "active" });
+  await page.clock.fastForward(300);
   await page.setViewportSize({ width: 640, height: 360 });
   await finish(page, 5);
   expect(problems).toEqual([]);
@@ -191,10 +201,18 @@ test("with every picture failing, the layout holds, the tap areas work and the g
 test("a soak of 200 games in one page leaves no growth of nodes, listeners or timers", async ({
   page,
 }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(240_000);
   const problems = watchConsole(page);
+  // Time stands still but when the test moves it: countdowns, clocks and
+  // transitions pass at once, and every game is still played tap by tap.
+  await page.clock.install();
   await page.addInitScript(instrument);
-  await openHome(page);
+  await page.goto("/");
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const pass = (ms: number) => page.clock.runFor(ms);
+  await tapCentre(page, ".start-button");
+  await pass(400);
+  await expect(page.getByRole("radiogroup")).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const count = async () => {
     const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
@@ -209,23 +227,33 @@ test("a soak of 200 games in one page leaves no growth of nodes, listeners or ti
     );
     return { nodes, listeners: listeners.length, live };
   };
-  const play = async (restart: boolean) => {
-    if (!restart) await tapCentre(page, ".start-game");
-    // Read the cells once the game screen has arrived, not while it slides in.
-    await settled(page);
-    await playByTrying(page);
+  /** Taps 1 to 9 where the board's accessible layer says they are, and confirms the result. */
+  const play = async () => {
+    await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached();
+    for (const at of await numberedCells(page)) {
+      await page.touchscreen.tap(at.x, at.y);
+      await pass(50);
+    }
+    await pass(300);
+    await expect(page.getByRole("dialog")).toContainText("恭喜完成游戏");
     await tapCentre(page, "[role=dialog] button");
-    await page.waitForSelector("[role=dialog]", { state: "detached" });
+    await pass(300);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
   };
   let games = 0;
   const round = async () => {
-    await play(false);
+    await tapCentre(page, ".start-game");
+    await pass(400);
+    await pass(3000);
+    await play();
+    await pass(1500);
     await tapCentre(page, 'role=button[name="重新开始"]');
-    await play(true);
+    await pass(100);
+    await play();
     games += 2;
     await tapCentre(page, 'role=button[name="返回"]');
-    await settled(page);
-    await page.waitForTimeout(50);
+    await pass(400);
+    await expect(page.locator(".route")).toHaveCount(2);
   };
   await round();
   const before = await count();
@@ -241,3 +269,16 @@ test("a soak of 200 games in one page leaves no growth of nodes, listeners or ti
   }));
   expect(stored).toEqual({ local: 0, cookie: "" });
 });
+
+/** Each number's cell centre, 1 first, read from the cell layer's labels. */
+function numberedCells(page: Page): Promise<{ x: number; y: number }[]> {
+  return page.$$eval(".cell-button", (els) =>
+    els
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const n = Number.parseInt(el.getAttribute("aria-label") ?? "", 10);
+        return { n, x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      })
+      .sort((a, b) => a.n - b.n),
+  );
+}

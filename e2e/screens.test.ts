@@ -1,16 +1,17 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Request, type Route, test } from "@playwright/test";
 import { openHome, settled, startGame, tapCentre, watchConsole } from "./helpers";
 
 test("the start button's box is 45 high, 20 in from the sides and the bottom; only it reacts", async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto("/");
   const box = await page.locator(".start-button").boundingBox();
   expect(box).toEqual({ x: 20, y: 800 - 20 - 45, width: 410 - 40, height: 45 });
   await page.touchscreen.tap(10, 760);
   await page.touchscreen.tap(200, 400);
   await page.touchscreen.tap(200, 790);
-  await page.waitForTimeout(400);
+  await page.clock.runFor(400);
   await expect(page.locator(".route")).toHaveCount(1);
   await page.touchscreen.tap(25, 740);
   await expect(page.getByRole("radiogroup")).toBeVisible();
@@ -45,12 +46,13 @@ test("the avatar opens the profile dialog; its × and the backdrop close it; con
   page,
 }) => {
   const problems = watchConsole(page);
+  await page.clock.install();
   await openHome(page);
   const avatar = await page.locator(".avatar-button").boundingBox();
   expect([avatar?.width, avatar?.height]).toEqual([60, 60]);
   if (!avatar) return;
   await page.touchscreen.tap(avatar.x - 12, avatar.y + 30);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await expect(page.getByRole("dialog")).toHaveCount(0);
   const contents: string[] = [];
   for (const close of ["×", "backdrop"]) {
@@ -127,16 +129,39 @@ test("a long document scrolls inside its 16-pixel margin, as plain text", async 
   expect(await page.locator(".document-text").evaluate((el) => el.children.length)).toBe(0);
 });
 
-test("a text that cannot be read leaves an empty body and no error", async ({ page }) => {
-  const problems = watchConsole(page);
-  await page.route("**/assets/ysxy.txt", (route) => route.abort());
-  await openHome(page);
-  await tapCentre(page, 'role=button[name="个人资料"]');
-  await tapCentre(page, 'role=button[name="隐私政策"]');
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("隐私政策");
-  await page.waitForTimeout(500);
-  await expect(page.locator(".document-text")).toHaveText("");
-  expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
+test.describe("a text that cannot be read leaves an empty body and no error", () => {
+  // The offline copy would answer from its cache: these answers come from the network.
+  test.use({ serviceWorkers: "block" });
+  const answers: [string, Parameters<Route["fulfill"]>[0] | "abort"][] = [
+    ["a dropped connection", "abort"],
+    ["a 404", { status: 404, contentType: "text/plain", body: "Not Found" }],
+    ["a 500", { status: 500, contentType: "text/plain", body: "oops" }],
+    [
+      "the host's page in its place",
+      { status: 200, contentType: "text/html", body: "<!doctype html><p>app</p>" },
+    ],
+  ];
+  for (const [what, answer] of answers) {
+    test(what, async ({ page }) => {
+      const problems = watchConsole(page);
+      await page.route("**/assets/ysxy.txt", (route) =>
+        answer === "abort" ? route.abort() : route.fulfill(answer),
+      );
+      await openHome(page);
+      await tapCentre(page, 'role=button[name="个人资料"]');
+      const isText = (r: Request) => r.url().endsWith("/assets/ysxy.txt");
+      const answered =
+        answer === "abort"
+          ? page.waitForEvent("requestfailed", isText)
+          : page.waitForEvent("requestfinished", isText);
+      await tapCentre(page, 'role=button[name="隐私政策"]');
+      await expect(page.getByRole("heading", { level: 1 })).toHaveText("隐私政策");
+      await answered;
+      await settled(page);
+      await expect(page.locator(".document-text")).toHaveText("");
+      expect(problems.filter((p) => !/net::ERR_FAILED|status of (404|500)/.test(p))).toEqual([]);
+    });
+  }
 });
 
 test("the game's start button opens the chosen size", async ({ page }) => {

@@ -2,11 +2,13 @@
 // A missing report, a global error or a runner that ran no test counts as a failure.
 import { readFileSync } from "node:fs";
 
+/** @param {{ numFailedTests: number, numPassedTests: number, numTotalTests: number, numRuntimeErrorTestSuites?: number }} report */
 function vitest(report) {
   const failed = report.numFailedTests + (report.numRuntimeErrorTestSuites ?? 0);
   return { passed: report.numPassedTests, failed, ran: report.numTotalTests };
 }
 
+/** @param {{ stats?: { expected?: number, unexpected?: number, flaky?: number }, errors?: unknown[] }} report */
 function playwright(report) {
   const s = report.stats ?? {};
   const failed = (s.unexpected ?? 0) + (s.flaky ?? 0) + (report.errors?.length ?? 0);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { TextLoader } from "./text_loader";
+import { isTextOf, TextLoader } from "./text_loader";
 
 describe("TextLoader", () => {
   it("reads each asset once, also for overlapping requests, and keeps its text", async () => {
@@ -41,5 +41,23 @@ describe("TextLoader", () => {
     await loader.load("empty");
     await loader.load("empty");
     expect(fetchText).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("isTextOf", () => {
+  const url = new URL("https://host/assets/yhxy.txt");
+  const answer = (body: string, status: number, type: string, at = url.href) => {
+    const response = new Response(body, { status, headers: { "content-type": type } });
+    Object.defineProperty(response, "url", { value: at });
+    return response;
+  };
+  it.each([
+    ["the text itself", answer("条款", 200, "text/plain; charset=utf-8"), true],
+    ["the index.html fallback", answer("<!doctype html>", 200, "text/html"), false],
+    ["a 404", answer("not found", 404, "text/plain"), false],
+    ["a 500", answer("oops", 500, "text/plain"), false],
+    ["a redirect to another file", answer("x", 200, "text/plain", "https://host/"), false],
+  ])("%s", (_, response, accepted) => {
+    expect(isTextOf(url, response)).toBe(accepted);
   });
 });

@@ -1,3 +1,5 @@
+import { assetUrl } from "./assets";
+
 /**
  * Reads text assets at most once per run and always answers asynchronously.
  * A failed read answers the empty text and is tried again next time.
@@ -25,9 +27,20 @@ export class TextLoader {
   }
 }
 
+/**
+ * Only the asset itself counts: a host that answers a missing file with its
+ * index.html (200, text/html) has not sent the text.
+ */
+export function isTextOf(url: URL, response: Response): boolean {
+  const type = response.headers.get("content-type") ?? "";
+  const landed = response.url ? new URL(response.url).pathname : url.pathname;
+  return response.ok && /^text\/plain\b/i.test(type) && landed === url.pathname;
+}
+
 async function fetchAsset(name: string): Promise<string> {
-  const response = await fetch(new URL(name, document.baseURI));
-  if (!response.ok) throw new Error(`${name}: HTTP ${response.status}`);
+  const url = new URL(assetUrl(name), location.href);
+  const response = await fetch(url);
+  if (!isTextOf(url, response)) throw new Error(`${name}: not the text (${response.status})`);
   return response.text();
 }
 

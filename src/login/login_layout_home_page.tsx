@@ -1,10 +1,11 @@
 import type { ComponentChildren } from "preact";
+import { ASSETS, assetUrl } from "../asset/assets";
 import type { Screen } from "../navigation/screen";
 import { nav } from "../navigation/services";
 
-export const START_BACKGROUND = "assets/background_image.jpg";
-export const START_BUTTON = "assets/button_image.png";
-export const START_LABEL = "开始";
+const START_BACKGROUND = assetUrl(ASSETS.startBackground);
+const START_BUTTON = assetUrl(ASSETS.startButton);
+const START_LABEL = "开始";
 
 /** The first screen: a picture, and a button picture that leads to the game's home. */
 export class LoginLayoutHomePage implements Screen {

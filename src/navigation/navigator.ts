@@ -57,6 +57,8 @@ export class Navigator {
   private readonly changeListeners = new Set<() => void>();
   private readonly closeListeners = new Set<(route: Route) => void>();
   history: HistoryHooks | undefined;
+  /** Asked for whenever a route waits for the table: the place to (re)load it. */
+  tableWanted: (() => void) | undefined;
 
   private tableReady = false;
   /** A request made before the table arrived; it opens when the table does. */
@@ -95,7 +97,13 @@ export class Navigator {
     this.table = [];
     this.tableReady = false;
     this.waiting = undefined;
+    this.tableWanted = undefined;
     this.changed();
+  }
+
+  /** A route was asked for and waits for the table to arrive. */
+  get isWaiting(): boolean {
+    return this.waiting !== undefined;
   }
 
   get top(): Route | undefined {
@@ -134,6 +142,8 @@ export class Navigator {
     if (name === this.current) return undefined;
     if (!this.tableReady && name !== "/") {
       this.waiting ??= { name, argument };
+      this.tableWanted?.();
+      this.changed();
       return undefined;
     }
     const route = this.makePage(name, argument);

@@ -1,15 +1,16 @@
 import type { ComponentChildren } from "preact";
+import { ASSETS, assetUrl } from "../../asset/assets";
 import type { CloseDialog } from "../../navigation/navigator";
 import { nav } from "../../navigation/services";
 
-export const APP_TITLE = "Quintelka";
-export const PLAYER_ID = "ID: 11111";
-export const CLOSE_LABEL = "关闭";
-export const AVATAR = "assets/profile-icon.png";
+const APP_TITLE = "Quintelka";
+const PLAYER_ID = "ID: 11111";
+const CLOSE_LABEL = "关闭";
+export const AVATAR = assetUrl(ASSETS.avatar);
 
 const LINKS = [
   {
-    src: "assets/yhxy.png",
+    src: assetUrl(ASSETS.userAgreementLink),
     label: "用户协议",
     width: 160,
     height: 48,
@@ -17,7 +18,7 @@ const LINKS = [
     argument: "yhxy",
   },
   {
-    src: "assets/yszc.png",
+    src: assetUrl(ASSETS.privacyPolicyLink),
     label: "隐私政策",
     width: 160,
     height: 48,
@@ -25,7 +26,7 @@ const LINKS = [
     argument: "ysxy",
   },
   {
-    src: "assets/exit-login.png",
+    src: assetUrl(ASSETS.logOutLink),
     label: "退出登录",
     width: 110,
     height: 40,

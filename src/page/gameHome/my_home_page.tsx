@@ -1,15 +1,16 @@
 import type { ComponentChildren } from "preact";
+import { ASSETS, assetUrl } from "../../asset/assets";
 import { ScreenState, type StatefulScreen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
 import { AVATAR, CustomDialog } from "./custom_dialog";
 
-export const PROMPT = "请选择游戏难度：";
-export const START_GAME = "开始游戏";
-export const PROFILE_LABEL = "个人资料";
-export const LEVELS = [3, 4, 5, 6] as const;
-export const GAME_BACKGROUND = "assets/gameBackground.jpg";
+const PROMPT = "请选择游戏难度：";
+const START_GAME = "开始游戏";
+const PROFILE_LABEL = "个人资料";
+const LEVELS = [3, 4, 5, 6] as const;
+const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 
-export const chipLabel = (level: number) => `${level}*${level}`;
+const chipLabel = (level: number) => `${level}*${level}`;
 
 /** The game's home: pick a board size, start, or open the profile. */
 export class MyHomePage implements StatefulScreen {

@@ -1,9 +1,9 @@
 /** The board leaves this much of W free: 50 each side, plus the content's edges. */
-export const BOARD_INSET = 110;
+const BOARD_INSET = 110;
 /** Header row: 20 from the top, boxes 40 high. */
-export const HEADER_HEIGHT = 20 + 40;
+const HEADER_HEIGHT = 20 + 40;
 /** Footer row: buttons 40 high, 30 from the bottom. */
-export const FOOTER_HEIGHT = 40 + 30;
+const FOOTER_HEIGHT = 40 + 30;
 
 /**
  * The board's side: W − 110 on a phone held upright; where the height between

@@ -8,7 +8,7 @@ interface Props {
   onTap: (at: Point) => void;
 }
 
-export const BOARD_LABEL = "棋盘";
+const BOARD_LABEL = "棋盘";
 const FOUND = "已找到";
 const HIDDEN = "未显示";
 

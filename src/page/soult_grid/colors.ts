@@ -1,5 +1,5 @@
 /** 0xAARRGGBB → a CSS colour. */
-export function argb(value: number): string {
+function argb(value: number): string {
   const a = (value >>> 24) & 0xff;
   const r = (value >>> 16) & 0xff;
   const g = (value >>> 8) & 0xff;

@@ -6,10 +6,10 @@ import { SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
 
 export const PULSE_MS = 300;
-export const COUNTDOWN_FROM = 3;
-export const TICK_MS = 1000;
-export const MIN_LEVEL = 3;
-export const MAX_LEVEL = 6;
+const COUNTDOWN_FROM = 3;
+const TICK_MS = 1000;
+const MIN_LEVEL = 3;
+const MAX_LEVEL = 6;
 
 type Interval = ReturnType<typeof setInterval>;
 

@@ -11,8 +11,8 @@ export interface Point {
 type Listener = () => void;
 
 export const RESULT_TITLE = "恭喜完成游戏";
-export const RESULT_PREFIX = "成绩为：";
-export const RESULT_CONFIRM = "确认";
+const RESULT_PREFIX = "成绩为：";
+const RESULT_CONFIRM = "确认";
 
 /** The board of one game: its cells, the number to find next and the latest tap. */
 export class SoultGridData {

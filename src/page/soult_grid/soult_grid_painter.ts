@@ -2,12 +2,12 @@ import { CELL_FILL, CELL_FOUND_FILL, CELL_FOUND_TEXT, CELL_TEXT, COUNTDOWN_TEXT 
 import type { SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
 
-export const GAP = 5;
-export const CELL_RADIUS = 10;
+const GAP = 5;
+const CELL_RADIUS = 10;
 /** How far the tapped cell grows on every side at pulse 1. */
-export const PULSE_GROWTH = 3;
-export const NUMBER_SIZE = 30;
-export const COUNTDOWN_SIZE = 120;
+const PULSE_GROWTH = 3;
+const NUMBER_SIZE = 30;
+const COUNTDOWN_SIZE = 120;
 const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 const ELLIPSIS = "...";
 

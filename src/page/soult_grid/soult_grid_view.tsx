@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren } from "preact";
+import { ASSETS, assetUrl } from "../../asset/assets";
 import { appWidth, onViewportChange } from "../../layout/viewport";
 import { ControllerBuilder } from "../../navigation/controller_builder";
 import type { Screen } from "../../navigation/screen";
@@ -10,10 +11,10 @@ import { SoultGridController } from "./soult_grid_controller";
 import type { Point } from "./soult_grid_data";
 import { SoultGridPainter } from "./soult_grid_painter";
 
-export const NEXT_LABEL = "下一个：";
-export const BACK_LABEL = "返回";
-export const RESTART_LABEL = "重新开始";
-export const GAME_BACKGROUND = "assets/gameBackground.jpg";
+const NEXT_LABEL = "下一个：";
+const BACK_LABEL = "返回";
+const RESTART_LABEL = "重新开始";
+const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 
 interface Metrics {
   width: number;
@@ -21,7 +22,7 @@ interface Metrics {
 }
 
 /** One board tap, in the order the game expects: judge, pulse, rebuild. */
-export function tapBoard(at: Point, side: number): void {
+function tapBoard(at: Point, side: number): void {
   const controller = registry.find(SoultGridController);
   controller.gridData.didClickView(at, side);
   controller.pulseController?.forward(0);

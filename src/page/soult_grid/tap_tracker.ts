@@ -1,7 +1,7 @@
 import type { Point } from "./soult_grid_data";
 
 /** A press that travels further than this is a drag, not a tap. */
-export const TAP_SLOP = 10;
+const TAP_SLOP = 10;
 
 interface Press {
   x: number;
@@ -31,7 +31,6 @@ export class TapTracker {
     const press = this.presses.get(id);
     this.presses.delete(id);
     if (!press) return;
-    this.move(id, x, y);
     if (!press.dragged && Math.hypot(x - press.x, y - press.y) <= TAP_SLOP) this.onTap({ x, y });
   }
 

@@ -1,11 +1,12 @@
 import type { ComponentChildren } from "preact";
+import { ASSETS } from "../../asset/assets";
 import { textAssets } from "../../asset/text_loader";
 import { ScreenState, type StatefulScreen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
 
-export const USER_AGREEMENT = "用户协议";
-export const PRIVACY_POLICY = "隐私政策";
-export const BACK_LABEL = "返回";
+const USER_AGREEMENT = "用户协议";
+const PRIVACY_POLICY = "隐私政策";
+const BACK_LABEL = "返回";
 
 /** One of the two documents, as plain text under a title bar. */
 export class TextFilePage implements StatefulScreen {
@@ -25,7 +26,7 @@ export class TextFilePage implements StatefulScreen {
   }
 
   get asset(): string {
-    return this.isUserAgreement ? "assets/yhxy.txt" : "assets/ysxy.txt";
+    return this.isUserAgreement ? ASSETS.userAgreement : ASSETS.privacyPolicy;
   }
 
   createState(): _TextFilePageState {

@@ -1,9 +1,61 @@
 // Runs in the page before the app: counts what is scheduled and times frame callbacks,
 // so the benchmark needs no hook in the shipped code.
-export function instrument() {
-  const live = { intervals: new Set(), timeouts: new Set(), frames: new Set() };
-  const frameCost = [];
-  const w = window;
+interface FrameRecord {
+  at: number;
+  ms: number;
+  changes: number;
+}
+interface LongFrame {
+  at: number;
+  ms: number;
+  scripts: string[];
+  render: number;
+}
+export interface EventRecord {
+  id: number;
+  at: number;
+  ms: number;
+  parts: (string | number)[];
+}
+interface Live {
+  intervals: number;
+  timeouts: number;
+  frames: number;
+}
+/** What the instrument leaves on `window` for the harness to read. */
+export interface Bench {
+  live(): Live;
+  frameCost(): FrameRecord[];
+  longFrames(): LongFrame[];
+  events(): EventRecord[];
+  taps(): number[];
+}
+
+// Entry types that this TypeScript's DOM library does not know yet.
+interface LoafEntry extends PerformanceEntry {
+  renderStart?: number;
+  scripts?: { invoker: string; duration: number }[];
+}
+interface TimingEntry extends PerformanceEntry {
+  interactionId?: number;
+  processingStart: number;
+  processingEnd: number;
+}
+
+type Timer = (handler: TimerHandler, ms?: number, ...args: unknown[]) => number;
+
+export function instrument(): void {
+  const live = {
+    intervals: new Set<number>(),
+    timeouts: new Set<number>(),
+    frames: new Set<number>(),
+  };
+  const frameCost: FrameRecord[] = [];
+  const w = window as unknown as Window & {
+    setInterval: Timer;
+    setTimeout: Timer;
+    __bench: Bench;
+  };
   const {
     setInterval,
     clearInterval,
@@ -12,18 +64,19 @@ export function instrument() {
     requestAnimationFrame,
     cancelAnimationFrame,
   } = w;
-  w.setInterval = (fn, ms, ...a) => {
+  w.setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
     const id = setInterval(fn, ms, ...a);
     live.intervals.add(id);
     return id;
   };
-  w.clearInterval = (id) => {
+  w.clearInterval = (id?: number) => {
+    if (id === undefined) return;
     live.intervals.delete(id);
     clearInterval(id);
   };
-  w.setTimeout = (fn, ms, ...a) => {
+  w.setTimeout = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
     const id = setTimeout(
-      (...args) => {
+      (...args: unknown[]) => {
         live.timeouts.delete(id);
         if (typeof fn === "function") fn(...args);
       },
@@ -33,18 +86,23 @@ export function instrument() {
     live.timeouts.add(id);
     return id;
   };
-  w.clearTimeout = (id) => {
+  w.clearTimeout = (id?: number) => {
+    if (id === undefined) return;
     live.timeouts.delete(id);
     clearTimeout(id);
   };
-  w.requestAnimationFrame = (fn) => {
+  w.requestAnimationFrame = (fn: FrameRequestCallback) => {
     const id = requestAnimationFrame((t) => {
       live.frames.delete(id);
       const start = performance.now();
       fn(t);
       // What the callback changed on screen, and the renders it queued: they run as
       // microtasks ahead of this one.
-      const frame = { at: start, ms: performance.now() - start, changes: screenChanges() };
+      const frame: FrameRecord = {
+        at: start,
+        ms: performance.now() - start,
+        changes: screenChanges(),
+      };
       frameCost.push(frame);
       queueMicrotask(() => {
         frame.changes += screenChanges();
@@ -53,16 +111,16 @@ export function instrument() {
     live.frames.add(id);
     return id;
   };
-  w.cancelAnimationFrame = (id) => {
+  w.cancelAnimationFrame = (id: number) => {
     live.frames.delete(id);
     cancelAnimationFrame(id);
   };
 
-  const longFrames = [];
-  const events = [];
+  const longFrames: LongFrame[] = [];
+  const events: EventRecord[] = [];
   new PerformanceObserver((list) =>
     longFrames.push(
-      ...list.getEntries().map((e) => ({
+      ...(list.getEntries() as LoafEntry[]).map((e) => ({
         at: e.startTime,
         ms: e.duration,
         // Where the time went, for BENCH_DEBUG.
@@ -75,9 +133,9 @@ export function instrument() {
     buffered: true,
   });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
+    for (const e of list.getEntries() as TimingEntry[])
       events.push({
-        id: e.interactionId,
+        id: e.interactionId ?? 0,
         at: e.startTime,
         ms: e.duration,
         // Input delay, handlers and the wait for the frame, for BENCH_DEBUG.
@@ -88,20 +146,20 @@ export function instrument() {
           e.startTime + e.duration - e.processingEnd,
         ].map((x) => (typeof x === "number" ? Math.round(x) : x)),
       });
-  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
 
   // When each tap began, in the page's own clock: asking the page from outside
   // between taps would put the harness's work on the main thread the tap needs.
-  const taps = [];
+  const taps: number[] = [];
   w.addEventListener("pointerdown", (e) => taps.push(e.timeStamp), {
     capture: true,
     passive: true,
   });
 
-  let observer;
+  let observer: MutationObserver | undefined;
   // The clock's own second is not a frame's doing.
-  const counted = (r) => {
-    const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+  const counted = (r: MutationRecord) => {
+    const el = r.target instanceof Element ? r.target : r.target.parentElement;
     return !el?.closest(".time-box");
   };
   const screenChanges = () => (observer ? observer.takeRecords().filter(counted).length : 0);

@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
 /** Debian's chromium on PATH or CHROME_PATH; undefined falls back to Playwright's own browser. */
-export function chromiumPath() {
+function chromiumPath(): string | undefined {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
@@ -17,7 +17,7 @@ export function chromiumPath() {
   return undefined;
 }
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -27,7 +27,7 @@ export const CHROMIUM_ARGS = [
 ];
 
 /** Launch options for Playwright's chromium.launch. */
-export function launchOptions() {
+export function launchOptions(): { args: string[]; executablePath?: string } {
   const executablePath = chromiumPath();
   return { args: CHROMIUM_ARGS, ...(executablePath ? { executablePath } : {}) };
 }

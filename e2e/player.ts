@@ -1,8 +1,14 @@
 // Plays a board the way a player who cannot see it would: tap cells in turn until
 // "下一个：" moves on (wrong taps are free). Shared by the soak test and the benchmark.
+import type { Page } from "@playwright/test";
+
+interface At {
+  x: number;
+  y: number;
+}
 
 /** Page coordinates of every cell's centre, in board order. */
-export function cellCentres(page) {
+function cellCentres(page: Page): Promise<At[]> {
   return page.$$eval(".cell-button", (els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();
@@ -12,13 +18,13 @@ export function cellCentres(page) {
 }
 
 /** Finds 1 to cells.length in order by trying cells; resolves once the result shows. */
-export async function playByTrying(page) {
+export async function playByTrying(page: Page): Promise<void> {
   const cells = await cellCentres(page);
-  const found = new Set();
+  const found = new Set<number>();
   for (let n = 1; n <= cells.length; n++) {
-    for (let i = 0; i < cells.length; i++) {
+    for (const [i, cell] of cells.entries()) {
       if (found.has(i)) continue;
-      await page.touchscreen.tap(cells[i].x, cells[i].y);
+      await page.touchscreen.tap(cell.x, cell.y);
       const moved = await page.evaluate(
         (n) =>
           !!document.querySelector("[role=dialog]") ||

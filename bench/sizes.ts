@@ -5,7 +5,7 @@ import { gzipSync } from "node:zlib";
 
 const TEXT = /\.(html|js|css|txt|webmanifest|json|svg|ico)$/;
 
-function files(dir) {
+function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? files(path) : [path];
@@ -13,15 +13,17 @@ function files(dir) {
 }
 
 /** Bytes on the wire: gzip for text, as is for pictures. */
-function wire(path) {
+function wire(path: string): number {
   const data = readFileSync(path);
   return TEXT.test(path) ? gzipSync(data, { level: 9 }).length : data.length;
 }
 
 /** The page, its entry script with what that imports statically, and its stylesheets. */
-function firstLoad(dist) {
+function firstLoad(dist: string): string[] {
   const html = readFileSync(join(dist, "index.html"), "utf8");
-  const refs = [...html.matchAll(/(?:src|href)="\/(app\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const refs = [...html.matchAll(/(?:src|href)="\/(app\/[^"]+\.(?:js|css))"/g)].flatMap((m) =>
+    m[1] ? [m[1]] : [],
+  );
   const seen = new Set(refs);
   for (const ref of refs) {
     if (!ref.endsWith(".js")) continue;
@@ -40,11 +42,19 @@ function firstLoad(dist) {
   return ["index.html", ...seen];
 }
 
-export function measureSizes(dist) {
-  const all = files(dist).map((p) => relative(dist, p));
-  const sum = (list) => list.reduce((n, f) => n + wire(join(dist, f)), 0);
+const HOST_FILES = ["_headers", "security_headers.conf"];
+
+export function measureSizes(dist: string) {
+  // The host's own files are read by the host, never sent.
+  const all = files(dist)
+    .map((p) => relative(dist, p))
+    .filter((f) => !HOST_FILES.includes(f));
+  const sum = (list: string[]) => list.reduce((n, f) => n + wire(join(dist, f)), 0);
   const first = firstLoad(dist);
-  const code = all.filter((f) => f === "index.html" || /^app\/.*\.(js|css)$/.test(f));
+  // The service worker is code the first visit downloads too.
+  const code = all.filter(
+    (f) => f === "index.html" || f === "sw.js" || /^app\/.*\.(js|css)$/.test(f),
+  );
   const startPictures = ["assets/background_image.jpg", "assets/button_image.png"];
   return {
     firstLoad: { bytes: sum(first), files: first },

@@ -1,9 +1,9 @@
 // Regenerates every picture of the app from the vector drawings below.
-// Run with `npm run pictures`; the output in public/ is committed.
+// Run with `npm run pictures` in this folder; the output in public/ is committed.
 import { mkdir, writeFile } from "node:fs/promises";
 import sharp from "sharp";
 
-const OUT = new URL("../public/", import.meta.url);
+const OUT = new URL("../../public/", import.meta.url);
 const SCALE = 3; // sharp on a 3× screen
 
 const palette = {
@@ -18,6 +18,7 @@ const palette = {
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
 
 // Scattered number tiles, placed by a fixed seed so every run draws the same picture.
+/** @param {number} width @param {number} height @param {number} count @param {number} seed @param {number} opacity */
 function tiles(width, height, count, seed, opacity) {
   let s = seed;
   const rnd = () => {
@@ -41,6 +42,7 @@ function tiles(width, height, count, seed, opacity) {
 }
 
 // A small board of the game, as the start screen's emblem.
+/** @param {number} cx @param {number} cy @param {number} side */
 function emblem(cx, cy, side, shadow = true) {
   const n = 3;
   const gap = side * 0.04;
@@ -61,6 +63,7 @@ function emblem(cx, cy, side, shadow = true) {
     <rect x="${cx - side / 2}" y="${cy - side / 2}" width="${side}" height="${side}" rx="18" fill="${palette.cream}"/>${cells}`;
 }
 
+/** @param {{ from: string, to: string, seed: number, withEmblem: boolean }} options */
 function background({ from, to, seed, withEmblem }) {
   const w = 410;
   const h = 820;
@@ -86,6 +89,7 @@ function background({ from, to, seed, withEmblem }) {
   </svg>`;
 }
 
+/** @param {number} w @param {number} h @param {string} fill @param {string} label @param {number} size */
 function pill(w, h, fill, label, size, textFill = "#fff") {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
     <rect x="1" y="3" width="${w - 2}" height="${h - 4}" rx="${(h - 4) / 2}" fill="#000" opacity="0.18"/>
@@ -95,6 +99,7 @@ function pill(w, h, fill, label, size, textFill = "#fff") {
   </svg>`;
 }
 
+/** @param {number} size */
 function avatar(size) {
   const c = size / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 60 60">
@@ -106,6 +111,7 @@ function avatar(size) {
   </svg>`.replace(`width="${size}"`, `width="${c * 2}"`);
 }
 
+/** @param {number} size @param {boolean} maskable */
 function icon(size, maskable) {
   // A maskable icon keeps its drawing inside the middle 80 %.
   const pad = maskable ? 0.2 : 0.1;
@@ -118,6 +124,7 @@ function icon(size, maskable) {
   </svg>`;
 }
 
+/** @type {Picture[]} */
 const pictures = [
   {
     file: "assets/background_image.jpg",
@@ -154,6 +161,9 @@ const pictures = [
   { file: "icons/apple-touch-icon.png", svg: icon(180, true), width: 180 },
 ];
 
+/** @typedef {{ file: string, svg: string, width: number, format?: "jpeg" | "png" }} Picture */
+
+/** @param {Picture} picture */
 async function render({ file, svg, width, format }) {
   const image = sharp(Buffer.from(svg), {
     density: 72 * (width / Number(/width="([\d.]+)"/.exec(svg)?.[1] ?? width)),

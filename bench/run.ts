@@ -1,15 +1,29 @@
 // npm run bench: builds the app, serves it on 127.0.0.1 and measures what a player feels
 // on a mid-range phone, against the budgets below. Writes bench/results.json.
-import { spawn, spawnSync } from "node:child_process";
+// Playwright's runner runs it (bench/playwright.config.ts): it brings TypeScript and Chromium.
+import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
-import { chromium } from "@playwright/test";
-import { launchOptions, PHONE } from "../e2e/chromium.js";
-import { playByTrying } from "../e2e/player.js";
-import { instrument } from "./instrument.js";
-import { measureSizes } from "./sizes.js";
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+  test,
+} from "@playwright/test";
+import { launchOptions, PHONE } from "../e2e/chromium";
+import { playByTrying } from "../e2e/player";
+import { startPreview } from "../e2e/servers";
+import { type Bench, type EventRecord, instrument } from "./instrument";
+import { measureSizes } from "./sizes";
 
-const PORT = Number(process.env.BENCH_PORT ?? 4599);
-const URL = `http://127.0.0.1:${PORT}/`;
+declare global {
+  interface Window {
+    __bench: Bench;
+  }
+}
+
+let URL = "";
 const LOAD_RUNS = 5;
 const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 10);
 const HEAP_GAMES = Number(process.env.BENCH_HEAP_GAMES ?? 100);
@@ -19,9 +33,24 @@ const KB = 1024;
 const TAP_EVERY_MS = 340;
 /** BENCH_ONLY=load,frames,heap runs just those groups, for working on one figure. */
 const only = process.env.BENCH_ONLY?.split(",");
-const wanted = (group) => !only || only.includes(group);
+const wanted = (group: string) => !only || only.includes(group);
 
-const budgets = [
+interface Budget {
+  key: string;
+  label: string;
+  max?: number;
+  unit: "B" | "ms" | "";
+  reference?: boolean;
+}
+
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+  runs: number;
+}
+
+const budgets: Budget[] = [
   {
     key: "firstLoad",
     label: "first load: HTML + JS + CSS of the start screen (gzip)",
@@ -56,39 +85,30 @@ const budgets = [
   { key: "leftRunning", label: "timers and frame callbacks left after the game", max: 0, unit: "" },
 ];
 
-const median = (xs) => {
+const at = (s: number[], i: number): number => s[i] ?? Number.NaN;
+const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return s.length % 2 ? at(s, mid) : (at(s, mid - 1) + at(s, mid)) / 2;
 };
-const percentile = (xs, p) => {
+const percentile = (xs: number[], p: number): number => {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+  return at(s, Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1));
 };
-const spread = (xs) => ({
+const spread = (xs: number[]): Spread => ({
   median: median(xs),
   min: Math.min(...xs),
   max: Math.max(...xs),
   runs: xs.length,
 });
 
-function serve() {
-  const server = spawn(
-    "node_modules/.bin/vite",
-    ["preview", "--port", String(PORT), "--strictPort", "--bypass-lock"],
-    {
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    server.stdout.on("data", (d) => {
-      if (String(d).includes(String(PORT))) resolve(server);
-    });
-    server.on("exit", (code) => reject(new Error(`preview server exited with ${code}`)));
-  });
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
 }
 
-async function phone(browser, { throttle = 1, network = false } = {}) {
+async function phone(browser: Browser, { throttle = 1, network = false } = {}): Promise<Phone> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.addInitScript(instrument);
@@ -107,24 +127,25 @@ async function phone(browser, { throttle = 1, network = false } = {}) {
   return { context, page, cdp };
 }
 
-const settled = (page) =>
+const settled = (page: Page) =>
   page.waitForFunction(() => !document.querySelector(".route.entering, .route.leaving"), null, {
     polling: 16,
   });
 
-async function tapSelector(page, selector) {
+async function tapSelector(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).filter({ visible: true }).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-async function openGame(page, level) {
+async function openGame(page: Page, level: number): Promise<void> {
   await tapSelector(page, `.chip >> text="${level}*${level}"`);
   await tapSelector(page, ".start-game");
   await settled(page);
 }
 
 /** Where each number is, read from the board's accessible layer once the countdown is over. */
-async function board(page) {
+async function board(page: Page): Promise<{ n: number; x: number; y: number }[]> {
   await page.waitForFunction(
     () => !!document.querySelector(".cell-button")?.getAttribute("aria-label")?.match(/^\d/),
   );
@@ -140,15 +161,16 @@ async function board(page) {
   );
 }
 
-async function fcpRun(browser) {
+async function fcpRun(browser: Browser): Promise<number> {
   const { context, page } = await phone(browser, { throttle: 4, network: true });
   await page.goto(URL, { waitUntil: "load" });
   const fcp = await page.evaluate(
     () =>
-      new Promise((resolve) => {
-        const find = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+      new Promise<number>((resolve) => {
+        const find = () =>
+          performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
         const t = find();
-        if (t !== undefined) return resolve(t);
+        if (!Number.isNaN(t)) return resolve(t);
         new PerformanceObserver(() => resolve(find())).observe({ type: "paint", buffered: true });
       }),
   );
@@ -157,13 +179,14 @@ async function fcpRun(browser) {
 }
 
 /** Empties the page's records of what the benchmark watches. */
-const drain = (page) =>
+const drain = (page: Page) =>
   page.evaluate(() => {
-    for (const read of ["frameCost", "longFrames", "events", "taps"]) window.__bench[read]();
+    for (const read of ["frameCost", "longFrames", "events", "taps"] as const)
+      window.__bench[read]();
   });
 
 /** One throttled 6 × 6 game, each number tapped at its centre once the last pulse has settled. */
-async function gameRun(browser) {
+async function gameRun(browser: Browser): Promise<Record<string, number>> {
   const { context, page } = await phone(browser, { throttle: 4 });
   await page.goto(URL);
   await tapSelector(page, ".start-button");
@@ -175,6 +198,7 @@ async function gameRun(browser) {
   // between taps would run on the main thread just as the next tap arrives.
   for (let n = 1; n <= 36; n++) {
     const cell = cells.find((c) => c.n === n);
+    if (!cell) throw new Error(`no cell ${n}`);
     await page.touchscreen.tap(cell.x, cell.y);
     await page.waitForTimeout(TAP_EVERY_MS);
   }
@@ -210,10 +234,10 @@ async function gameRun(browser) {
 }
 
 /** Each tap's duration to its next paint: the longest entry of its interaction. */
-function tapDurations(events, taps) {
+function tapDurations(events: EventRecord[], taps: number[]): number[] {
   // Observers report late: keep only what happened once the taps were under way.
   const first = taps[0] ?? 0;
-  const byTap = new Map();
+  const byTap = new Map<number, number>();
   for (const e of events)
     if (e.id && e.at >= first) byTap.set(e.id, Math.max(byTap.get(e.id) ?? 0, e.ms));
   // An interaction faster than 16 ms leaves no entry: count it as 16, an upper bound.
@@ -245,13 +269,14 @@ const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-wi
 </script>`;
 
 /** The same 36 taps on the bare page: what this machine and browser give at best. */
-async function bareRun(browser) {
+async function bareRun(browser: Browser): Promise<number> {
   const { context, page } = await phone(browser, { throttle: 4 });
   // Served in place of a page of the app's origin, so the instrument loads as it does there.
   const bare = `${URL}bare-page`;
   await page.route(bare, (route) => route.fulfill({ contentType: "text/html", body: BARE_PAGE }));
   await page.goto(bare);
   const box = await page.locator("#c").boundingBox();
+  if (!box) throw new Error("no canvas");
   await page.waitForTimeout(300);
   await drain(page);
   for (let n = 1; n <= 36; n++) {
@@ -267,7 +292,7 @@ async function bareRun(browser) {
 }
 
 /** Plays a 3 × 3 board inside its countdown, by trying cells, then leaves the game. */
-async function quickGame(page) {
+async function quickGame(page: Page): Promise<void> {
   await openGame(page, 3);
   await playByTrying(page);
   await tapSelector(page, "[role=dialog] button");
@@ -276,7 +301,7 @@ async function quickGame(page) {
   await settled(page);
 }
 
-async function heapRun(browser) {
+async function heapRun(browser: Browser) {
   const { context, page, cdp } = await phone(browser);
   await page.goto(URL);
   await tapSelector(page, ".start-button");
@@ -298,7 +323,8 @@ async function heapRun(browser) {
   const after = await heap();
   const leftAfter = await page.evaluate(() => window.__bench.live());
   await context.close();
-  const left = (l) => l.intervals + l.timeouts + l.frames;
+  const left = (l: { intervals: number; timeouts: number; frames: number }) =>
+    l.intervals + l.timeouts + l.frames;
   return {
     heapGrowth: after - before,
     leftRunning: Math.max(left(leftRunning), left(leftAfter)),
@@ -306,7 +332,7 @@ async function heapRun(browser) {
   };
 }
 
-function format(value, unit) {
+function format(value: number, unit: Budget["unit"]): string {
   if (unit === "B") return `${(value / KB).toFixed(1)} KB`;
   if (unit === "ms") return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
@@ -316,13 +342,14 @@ async function main() {
   const build = spawnSync("node_modules/.bin/vite", ["build", "--logLevel", "error"], {
     stdio: "inherit",
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (build.status !== 0) throw new Error(`the build failed (${build.status})`);
   const sizes = measureSizes("dist");
-  const server = await serve();
+  const server = await startPreview(Number(process.env.BENCH_PORT) || undefined);
+  URL = server.url;
   const browser = await chromium.launch(launchOptions());
-  const figures = {};
+  const figures: Record<string, Spread> = {};
   try {
-    for (const key of ["firstLoad", "allCode", "startComplete", "wholeApp"]) {
+    for (const key of ["firstLoad", "allCode", "startComplete", "wholeApp"] as const) {
       figures[key] = {
         median: sizes[key].bytes,
         min: sizes[key].bytes,
@@ -339,7 +366,7 @@ async function main() {
       const games = [];
       for (let i = 0; i < FRAME_RUNS; i++) games.push(await gameRun(browser));
       for (const key of ["tapToPaint", "pulseFrame", "rendersPerPulseFrame", "longFrames"]) {
-        figures[key] = spread(games.map((g) => g[key]));
+        figures[key] = spread(games.map((g) => g[key] ?? Number.NaN));
       }
       const bare = [];
       for (let i = 0; i < FRAME_RUNS; i++) bare.push(await bareRun(browser));
@@ -352,13 +379,15 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.kill();
+    await server.stop();
   }
 
   const rows = budgets
-    .filter((b) => figures[b.key])
-    .map((b) => {
+    .flatMap((b) => {
       const f = figures[b.key];
+      return f ? [{ b, f }] : [];
+    })
+    .map(({ b, f }) => {
       return {
         key: b.key,
         label: b.label,
@@ -366,10 +395,10 @@ async function main() {
         budget: b.max,
         reference: b.reference,
         ...f,
-        ok: b.reference || f.median <= b.max,
+        ok: b.reference || f.median <= (b.max ?? Number.POSITIVE_INFINITY),
       };
     });
-  const line = (cells) => `| ${cells.join(" | ")} |`;
+  const line = (cells: (string | number)[]) => `| ${cells.join(" | ")} |`;
   console.log(line(["figure", "median", "min", "max", "runs", "budget", ""]));
   console.log(line(["---", "---", "---", "---", "---", "---", "---"]));
   for (const r of rows) {
@@ -379,7 +408,7 @@ async function main() {
         r.label,
         ...cells,
         r.runs,
-        r.reference ? "—" : `≤ ${format(r.budget, r.unit)}`,
+        r.reference ? "—" : `≤ ${format(r.budget ?? 0, r.unit)}`,
         r.reference ? "" : r.ok ? "ok" : "OVER",
       ]),
     );
@@ -400,10 +429,10 @@ async function main() {
     writeFileSync("bench/results.json", `${JSON.stringify(record, null, 2)}\n`);
   }
   const over = rows.filter((r) => !r.ok);
-  if (over.length) {
-    console.error(`Over budget: ${over.map((r) => r.label).join("; ")}`);
-    process.exit(1);
-  }
+  if (over.length) throw new Error(`Over budget: ${over.map((r) => r.label).join("; ")}`);
 }
 
-await main();
+test("benchmark", async () => {
+  test.setTimeout(0);
+  await main();
+});

@@ -1,0 +1,21 @@
+// Serves the build for the whole run: the preview server always, a real nginx when the
+// machine has one. Workers read the addresses from the environment.
+import { nginxPath, type Served, startNginx, startPreview } from "./servers";
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const fixed = Number(process.env.E2E_PORT) || undefined;
+  const servers: Served[] = [];
+  const preview = await startPreview(fixed);
+  servers.push(preview);
+  process.env.E2E_PREVIEW_URL = preview.url;
+  if (nginxPath()) {
+    const nginx = await startNginx();
+    servers.push(nginx);
+    process.env.E2E_NGINX_URL = nginx.url;
+  } else if (process.env.E2E_REQUIRE_NGINX) {
+    throw new Error("nginx is not installed: apt-get install -y nginx");
+  }
+  return async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+  };
+}

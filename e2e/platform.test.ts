@@ -1,0 +1,235 @@
+// What every host must get right, run against the preview server and a real nginx.
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { openHome, pastCountdown, settled, tapCentre, tapNumber, watchConsole } from "./helpers";
+
+const DEEP_LINKS = ["/soult/7", "/soult/", "/xieyi/yhxy", "/a/b", "/?from=share", "/#top"];
+
+/** Every picture on the page has arrived and decoded. */
+async function picturesDecoded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator("img")
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+}
+
+/** Opens a document from the profile dialog, checks its own text shows, and goes back to the dialog. */
+async function readDocument(page: Page, label: string, opening: string): Promise<void> {
+  await tapCentre(page, `role=button[name="${label}"]`);
+  await expect(page.locator(".document-text")).toContainText(opening);
+  await expect(page.locator(".document-text")).not.toContainText("<");
+  await picturesDecoded(page);
+  await page.goBack();
+  await settled(page);
+}
+
+/** From the start screen: home, the profile, both documents, and a game to its result. */
+async function everyScreen(page: Page): Promise<void> {
+  await expect(page.locator(".start-screen")).toBeVisible();
+  await picturesDecoded(page);
+  await openHome(page);
+  await picturesDecoded(page);
+  await tapCentre(page, 'role=button[name="个人资料"]');
+  await settled(page);
+  await picturesDecoded(page);
+  await readDocument(page, "用户协议", "Quintelka 用户协议");
+  await readDocument(page, "隐私政策", "Quintelka 隐私政策");
+  await page.goBack();
+  await settled(page);
+  await tapCentre(page, ".start-game");
+  await pastCountdown(page);
+  await settled(page);
+  await picturesDecoded(page);
+  for (let n = 1; n <= 9; n++) await tapNumber(page, n);
+  await expect(page.getByRole("dialog")).toContainText("恭喜完成游戏");
+}
+
+/** The first visit, until the offline copy is complete and serves this very page. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })
+    .toBe(true);
+}
+
+async function offline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
+test.describe("entered at any URL", () => {
+  for (const link of DEEP_LINKS) {
+    test(`online: ${link}`, async ({ page }) => {
+      const problems = watchConsole(page);
+      await page.goto(link);
+      await everyScreen(page);
+      expect(problems).toEqual([]);
+    });
+
+    test(`offline: ${link}`, async ({ page, context }) => {
+      await firstVisit(page);
+      await offline(context);
+      await page.goto(link);
+      await everyScreen(page);
+    });
+  }
+});
+
+test("offline right after the first visit, without a reload: every screen, picture and document", async ({
+  page,
+  context,
+}) => {
+  const problems = watchConsole(page);
+  await firstVisit(page);
+  await offline(context);
+  await everyScreen(page);
+  expect(problems).toEqual([]);
+});
+
+test("every response carries the policy headers and its cache rule; text goes gzipped", async ({
+  request,
+  page,
+}) => {
+  await page.goto("/");
+  const entry = await page.locator("script[type=module]").getAttribute("src");
+  const rows: [string, string, RegExp][] = [
+    ["/", "no-cache", /^text\/html/],
+    ["/index.html", "no-cache", /^text\/html/],
+    ["/soult/7", "no-cache", /^text\/html/],
+    ["/sw.js", "no-cache", /javascript/],
+    ["/manifest.webmanifest", "no-cache", /^application\/manifest\+json/],
+    ["/assets/yhxy.txt", "no-cache", /^text\/plain/],
+    ["/assets/profile-icon.png", "no-cache", /^image\/png/],
+    [entry ?? "", "public, max-age=31536000, immutable", /javascript/],
+  ];
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute("content");
+  for (const [path, cache, type] of rows) {
+    const response = await request.get(path, { headers: { "accept-encoding": "gzip" } });
+    const h = response.headers();
+    expect(response.status(), path).toBe(200);
+    expect(h["content-security-policy"], path).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(h["x-content-type-options"], path).toBe("nosniff");
+    expect(h["referrer-policy"], path).toBe("no-referrer");
+    expect(h["permissions-policy"], path).toContain("camera=()");
+    expect(h["cache-control"], path).toBe(cache);
+    expect(h["content-type"], path).toMatch(type);
+    if (!path.endsWith(".png")) expect(h["content-encoding"], path).toBe("gzip");
+  }
+  const missing = await request.get("/assets/missing.txt");
+  expect(missing.status()).toBe(404);
+  expect(missing.headers()["x-content-type-options"]).toBe("nosniff");
+});
+
+test("another origin cannot frame the app", async ({ page, baseURL }) => {
+  await page.route("http://framer.test/", (route) =>
+    route.fulfill({ contentType: "text/html", body: `<iframe src="${baseURL}"></iframe>` }),
+  );
+  await page.goto("http://framer.test/");
+  const child = () => page.frames().find((f) => f !== page.mainFrame());
+  // Wait until the frame has gone somewhere: the app, or the browser's refusal.
+  await expect.poll(() => child()?.url() ?? "about:blank").not.toBe("about:blank");
+  expect(child()?.url()).toMatch(/^chrome-error:/);
+  expect(await child()?.locator(".start-screen").count()).toBe(0);
+});
+
+test("a whole session stays on its own origin, within the policy, and stores nothing", async ({
+  page,
+  baseURL,
+}) => {
+  const problems = watchConsole(page);
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  const requests: string[] = [];
+  page.on("request", (r) => requests.push(r.url()));
+  await page.goto("/");
+  await everyScreen(page);
+  expect(requests.filter((u) => !u.startsWith(baseURL ?? "-"))).toEqual([]);
+  expect(
+    await page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations),
+  ).toEqual([]);
+  expect(problems).toEqual([]);
+  const stored = await page.evaluate(async () => ({
+    local: localStorage.length,
+    session: sessionStorage.length,
+    cookie: document.cookie,
+    databases: (await indexedDB.databases()).length,
+  }));
+  expect(stored).toEqual({ local: 0, session: 0, cookie: "", databases: 0 });
+});
+
+test.describe("code that fails to load", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("the route code aborted: a message, then, once allowed, the home screen without a reload", async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+    let allowed = false;
+    let aborted = 0;
+    await page.route(/\/app\/app_pages-[^/]+\.js$/, (route) => {
+      if (allowed) return route.continue();
+      aborted++;
+      return route.abort();
+    });
+    await page.goto("/");
+    await page.evaluate(() => {
+      (window as unknown as { sameDocument: boolean }).sameDocument = true;
+    });
+    await tapCentre(page, ".start-button");
+    const message = page.getByRole("alert");
+    await expect(message).toHaveText(/网络连接失败，请重试/);
+    expect(aborted).toBeGreaterThanOrEqual(2);
+    allowed = true;
+    await tapCentre(page, 'role=button[name="重试"]');
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await expect(message).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+    ).toBe(true);
+    await settled(page);
+    await tapCentre(page, ".start-game");
+    await pastCountdown(page);
+    expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
+  });
+});
+
+test("the manifest parses, shares the page's theme colour, opens on the start screen's colour; its icons load", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const manifest = await (await request.get(href ?? "")).json();
+  expect(manifest).toMatchObject({
+    name: "Quintelka",
+    short_name: "Quintelka",
+    display: "standalone",
+    orientation: "portrait",
+  });
+  const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);
+  expect(sizes).toEqual(expect.arrayContaining(["192x192", "512x512"]));
+  expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === "maskable")).toBe(true);
+  const page_ = await page.evaluate(() => ({
+    theme: document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
+    ground: getComputedStyle(document.querySelector(".start-screen") as Element).backgroundImage,
+  }));
+  expect(manifest.theme_color).toBe(page_.theme);
+  // The start screen's top colour: the first stop of its ground.
+  const [r, g, b] = (/rgb\(([^)]+)\)/.exec(page_.ground)?.[1]?.split(",") ?? []).map(Number);
+  const hex = `#${[r, g, b].map((v) => (v ?? 0).toString(16).padStart(2, "0")).join("")}`;
+  expect(manifest.background_color).toBe(hex);
+  for (const icon of manifest.icons) {
+    const res = await request.get(`/${icon.src}`);
+    expect(res.headers()["content-type"]).toBe("image/png");
+  }
+});

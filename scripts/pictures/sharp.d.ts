@@ -1,0 +1,16 @@
+// The part of sharp the picture script uses, so the project's type check needs no
+// install of it: sharp lives in this folder's own package.
+declare module "sharp" {
+  interface Sharp {
+    resize(width: number): Sharp;
+    jpeg(options: { quality: number; mozjpeg: boolean; chromaSubsampling: string }): Sharp;
+    png(options?: {
+      palette?: boolean;
+      quality?: number;
+      compressionLevel?: number;
+      effort?: number;
+    }): Sharp;
+    toBuffer(): Promise<Buffer>;
+  }
+  export default function sharp(input: Buffer, options?: { density: number }): Sharp;
+}

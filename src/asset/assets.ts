@@ -1,0 +1,20 @@
+/** The app's asset files, by the names they ship under. */
+export const ASSETS = {
+  startBackground: "assets/background_image.jpg",
+  startButton: "assets/button_image.png",
+  gameBackground: "assets/gameBackground.jpg",
+  avatar: "assets/profile-icon.png",
+  userAgreementLink: "assets/yhxy.png",
+  privacyPolicyLink: "assets/yszc.png",
+  logOutLink: "assets/exit-login.png",
+  userAgreement: "assets/yhxy.txt",
+  privacyPolicy: "assets/ysxy.txt",
+} as const;
+
+/**
+ * An asset's URL from the app's own root, whatever URL the app was entered at:
+ * under /soult/7 a bare "assets/x.png" would point into /soult/.
+ */
+export function assetUrl(name: string): string {
+  return `${import.meta.env.BASE_URL}${name}`;
+}
