@@ -1,15 +1,20 @@
 import type { Navigator } from "./navigator";
 
 const KEY = "quintelka";
+const BASE = 0;
+const GUARD = 1;
 
 /**
- * One history entry per open route, so the system back (button or gesture)
- * walks the stack down and only leaves the app from its last route.
+ * Two history entries at most, whatever the depth of the stack: the app's own,
+ * and while more than one route is open, a guard above it. The system back
+ * (button or gesture) leaves the guard, which closes one route and puts the
+ * guard back; so it walks any depth down one route a step and never runs into
+ * the browser's cap on entries, and only leaves the app from its last route.
  */
 export class BrowserHistory {
-  /** Entries we left ourselves: their popstate is not a system back. */
+  /** Steps we took ourselves: their popstate is not a system back. */
   private ownPops = 0;
-  private depth = 0;
+  private guarded = false;
 
   constructor(
     private readonly nav: Navigator,
@@ -18,25 +23,14 @@ export class BrowserHistory {
   ) {}
 
   attach(): () => void {
-    // A reload lands on a deep entry: walk back to the first one, as the stack starts afresh.
-    const stale = Number((this.history.state as Record<string, unknown> | null)?.[KEY] ?? 0);
-    if (stale > 0) {
+    // A reload lands on the guard: step back to the app's entry, as the stack starts afresh.
+    if (this.entry() > BASE) {
       this.ownPops++;
-      this.history.go(-stale);
+      this.history.back();
     } else {
-      this.history.replaceState({ [KEY]: 0 }, "");
+      this.history.replaceState({ [KEY]: BASE }, "");
     }
-    this.nav.history = {
-      pushed: () => {
-        this.depth++;
-        this.history.pushState({ [KEY]: this.depth }, "");
-      },
-      popped: () => {
-        this.depth--;
-        this.ownPops++;
-        this.history.back();
-      },
-    };
+    this.nav.history = { pushed: () => this.sync(), popped: () => this.sync() };
     this.target.addEventListener("popstate", this.onPop);
     return () => {
       this.target.removeEventListener("popstate", this.onPop);
@@ -44,21 +38,37 @@ export class BrowserHistory {
     };
   }
 
+  private entry(): number {
+    return Number((this.history.state as Record<string, unknown> | null)?.[KEY] ?? BASE);
+  }
+
+  /** A guard exactly while there is a route for the system back to close. */
+  private sync(): void {
+    const wanted = this.nav.depth > 1;
+    if (wanted && !this.guarded) {
+      this.guarded = true;
+      this.history.pushState({ [KEY]: GUARD }, "");
+    } else if (!wanted && this.guarded) {
+      this.guarded = false;
+      this.ownPops++;
+      this.history.back();
+    }
+  }
+
   private readonly onPop = (): void => {
     if (this.ownPops > 0) {
       this.ownPops--;
       return;
     }
-    const entry = Number((this.history.state as Record<string, unknown> | null)?.[KEY] ?? 0);
-    if (entry < this.depth) {
-      while (this.depth > entry) {
-        this.depth--;
-        this.nav.systemBack();
-      }
-    } else if (entry > this.depth) {
-      // Forward has nothing to reopen: step back to where the stack is.
+    const entry = this.entry();
+    if (entry === BASE && this.guarded) {
+      this.guarded = false;
+      this.nav.systemBack();
+      this.sync();
+    } else if (entry > BASE && !this.guarded) {
+      // Forward onto a guard with nothing above the last route: step back again.
       this.ownPops++;
-      this.history.go(this.depth - entry);
+      this.history.back();
     }
   };
 }

@@ -13,7 +13,6 @@ const FOCUSABLE = "button, [href], input, [tabindex]:not([tabindex='-1'])";
  */
 class DialogFrame extends Component<{ route: Route; nav: Navigator }, { filled: boolean }> {
   private panel: HTMLElement | null = null;
-  private opener: Element | null = null;
   private cancelLater: (() => void) | undefined;
 
   constructor(props: { route: Route; nav: Navigator }) {
@@ -22,7 +21,6 @@ class DialogFrame extends Component<{ route: Route; nav: Navigator }, { filled: 
   }
 
   override componentDidMount(): void {
-    this.opener = document.activeElement;
     this.cancelLater = frames.later(() => {
       this.cancelLater = undefined;
       this.setState({ filled: true });
@@ -35,15 +33,12 @@ class DialogFrame extends Component<{ route: Route; nav: Navigator }, { filled: 
     // in the middle of the task that fills it, and again in its frame.
     this.cancelLater = frames.later(() => {
       this.cancelLater = undefined;
-      const first = this.panel?.querySelector<HTMLElement>(FOCUSABLE);
-      (first ?? this.panel)?.focus({ preventScroll: true });
+      if (this.props.nav.top === this.props.route) focusDialog(this.panel);
     });
   }
 
   override componentWillUnmount(): void {
     this.cancelLater?.();
-    if (this.opener instanceof HTMLElement && this.opener.isConnected)
-      this.opener.focus({ preventScroll: true });
   }
 
   private readonly onKeyDown = (e: KeyboardEvent): void => {
@@ -106,6 +101,11 @@ function AlertBody({ alert, close }: { alert: Alert; close: CloseDialog }) {
   );
 }
 
+function focusDialog(panel: HTMLElement | null): void {
+  const first = panel?.querySelector<HTMLElement>(FOCUSABLE);
+  (first ?? panel)?.focus({ preventScroll: true });
+}
+
 function trapTab(e: KeyboardEvent, panel: HTMLElement | null): void {
   const items = panel ? [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)] : [];
   const first = items[0];
@@ -126,13 +126,47 @@ function trapTab(e: KeyboardEvent, panel: HTMLElement | null): void {
 /** Draws the stack: only the top screen shows once it has arrived; a dialog shows over its route. */
 export class NavigatorView extends Component<{ nav: Navigator }> {
   private unsubscribe: (() => void) | undefined;
+  /** The route that focus was last moved into, and what had focus in each route. */
+  private focusedRoute: Route | undefined;
+  private readonly lastFocus = new WeakMap<Route, HTMLElement>();
 
   override componentDidMount(): void {
     this.unsubscribe = this.props.nav.onChange(() => this.forceUpdate());
+    document.addEventListener("focusin", this.onFocusIn);
+    this.followTop();
+  }
+
+  override componentDidUpdate(): void {
+    this.followTop();
   }
 
   override componentWillUnmount(): void {
     this.unsubscribe?.();
+    document.removeEventListener("focusin", this.onFocusIn);
+  }
+
+  private readonly onFocusIn = (e: FocusEvent): void => {
+    const top = this.props.nav.top;
+    if (top && e.target instanceof HTMLElement) this.lastFocus.set(top, e.target);
+  };
+
+  /**
+   * Focus goes into the route on top whenever it changes: back to what had it
+   * there before, else a dialog's first control or the screen's region, whose
+   * name a screen reader then reads. Never by scrolling.
+   */
+  private followTop(): void {
+    const top = this.props.nav.top;
+    if (!top || top === this.focusedRoute) return;
+    this.focusedRoute = top;
+    const el = document.querySelector<HTMLElement>(`[data-route="${top.id}"]`);
+    if (!el) return;
+    const kept = this.lastFocus.get(top);
+    if (kept?.isConnected && el.contains(kept)) kept.focus({ preventScroll: true });
+    else if (top.kind === "page") el.focus({ preventScroll: true });
+    // A new dialog takes focus once its content is in; one uncovered again, at once.
+    else if (el.querySelector(".dialog")?.hasChildNodes())
+      focusDialog(el.querySelector<HTMLElement>(".dialog"));
   }
 
   render({ nav }: { nav: Navigator }): ComponentChildren {
@@ -145,7 +179,13 @@ export class NavigatorView extends Component<{ nav: Navigator }> {
       const inert = route !== top;
       if (route.kind === "dialog") {
         return (
-          <div key={route.id} class={`route dialog-route ${route.phase}`} inert={inert}>
+          <div
+            key={route.id}
+            class={`route dialog-route ${route.phase}`}
+            hidden={hidden}
+            inert={inert}
+            data-route={route.id}
+          >
             <DialogFrame route={route} nav={nav} />
           </div>
         );
@@ -156,6 +196,8 @@ export class NavigatorView extends Component<{ nav: Navigator }> {
           class={`route page ${route.phase}`}
           hidden={hidden}
           inert={inert}
+          tabIndex={-1}
+          data-route={route.id}
           aria-label={route.screen?.label ?? APP_NAME}
         >
           {route.screen && <ScreenView screen={route.screen} />}

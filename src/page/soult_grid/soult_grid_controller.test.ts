@@ -103,9 +103,10 @@ describe("SoultGridController", () => {
     expect(seen).toEqual([2, 1, 0]);
   });
 
-  it("restarts while playing: new order, next 1, clickIndex 0, old time until the next tick", () => {
+  it("restarts while playing: new order, next 1, clickIndex 0, and 00:00 at once", () => {
     const c = openGame(6);
     pastFirstFrame(8);
+    vi.advanceTimersByTime(700);
     tapNumber(c.gridData, 1);
     const order = c.modelList.map((x) => x.index).join();
     const list = c.modelList;
@@ -113,9 +114,38 @@ describe("SoultGridController", () => {
     expect(c.modelList).toBe(list);
     expect(c.modelList.map((x) => x.index).join()).not.toBe(order);
     expect(c.modelList.some((x) => x.isSelected)).toBe(false);
-    expect([c.gridData.nextNumber, c.gridData.clickIndex, c.timeText]).toEqual([1, 0, "00:05"]);
+    expect([c.gridData.nextNumber, c.gridData.clickIndex, c.timeText]).toEqual([1, 0, "00:00"]);
+    // Counted from the restart, not from the old board's ticks.
+    vi.advanceTimersByTime(999);
+    expect(c.timeText).toBe("00:00");
+    vi.advanceTimersByTime(1);
+    expect(c.timeText).toBe("00:01");
+  });
+
+  it("a board won just after a restart shows its own time", () => {
+    const c = openGame(3);
+    pastFirstFrame(3 + 3);
+    c.restart();
+    vi.advanceTimersByTime(300);
+    win(c);
+    expect(nav.top?.alert?.message()).toBe("成绩为：00:00");
+  });
+
+  it("tells the true time when the thread was too busy to tick", () => {
+    const c = openGame(3);
+    let now = 0;
+    c.now = () => now;
+    pastFirstFrame(3);
+    now = 1000;
     vi.advanceTimersByTime(1000);
     expect(c.timeText).toBe("00:01");
+    // Blocked for 4 s: the ticks in between never ran, the next one sees the clock.
+    now = 5000;
+    vi.advanceTimersByTime(1000);
+    expect(c.timeText).toBe("00:05");
+    now = 3_600_000 + 5000;
+    vi.advanceTimersByTime(1000);
+    expect(c.timeText).toBe("60:05");
   });
 
   it("restarts during the countdown: the countdown goes on and the clock starts at its end", () => {

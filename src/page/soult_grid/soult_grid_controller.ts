@@ -39,6 +39,10 @@ export class SoultGridController extends GameClock {
   seconds = 0;
   countdown = COUNTDOWN_FROM;
   timeText = "00:00";
+  /** When the clock started, on the monotonic clock: ticks only say when to look. */
+  private startedAt = 0;
+  /** The monotonic clock; a busy thread, a throttled timer or a hidden tab cannot lose its time. */
+  now: () => number = () => performance.now();
 
   onInit(): void {
     this.level = levelFrom(nav.argument);
@@ -72,8 +76,12 @@ export class SoultGridController extends GameClock {
   }
 
   startTime(): void {
+    this.startedAt = this.now();
+    this.seconds = 0;
     this.gameTimer = setInterval(() => {
-      this.seconds += 1;
+      const seconds = Math.floor((this.now() - this.startedAt) / TICK_MS);
+      if (seconds === this.seconds) return;
+      this.seconds = seconds;
       this.timeText = this.intervalToString();
       registry.update(this);
     }, TICK_MS);
@@ -88,14 +96,16 @@ export class SoultGridController extends GameClock {
   }
 
   restart(): void {
-    // After a win the clock has stopped; the new board gets a clock of its own.
-    const afterWin = this.gridData.isWon && this.countdownTimer === undefined;
+    // After a win the clock has stopped, and while playing it runs for the old board:
+    // either way the new board gets a clock of its own, from 00:00 now. Under the
+    // countdown there is no clock yet; the countdown's end starts it.
+    const clocked = this.countdownTimer === undefined && (this.isPlaying || this.gridData.isWon);
     this.seconds = 0;
     this.gridData.nextNumber = 1;
     this.gridData.clickIndex = 0;
     this.gridData.models.length = 0;
     this.modelList = this.gridData.getModelList();
-    if (afterWin) {
+    if (clocked) {
       this.stopGame();
       this.timeText = this.intervalToString();
       this.startTime();

@@ -24,6 +24,7 @@ describe("TextFilePage", () => {
     cleanup();
     nav.reset();
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
   it.each([
@@ -34,14 +35,19 @@ describe("TextFilePage", () => {
     [undefined, "隐私政策", "assets/ysxy.txt"],
     [3, "隐私政策", "assets/ysxy.txt"],
   ])("key %o: title %s, text of %s", async (key, title, asset) => {
+    vi.useFakeTimers();
+    // Already kept: the loader answers at once.
     const load = vi.spyOn(textAssets, "load").mockResolvedValue(`<b>${asset}</b>\nline 2`);
     const view = open(key);
     expect(view.getByRole("heading").textContent).toBe(title);
     const body = view.container.querySelector(".document-text");
-    // The first frame shows the empty body; the text follows, as text.
-    expect(body?.textContent).toBe("");
+    // The first frame shows the empty body, even so; the text follows, as text.
     await act(async () => {});
     expect(load).toHaveBeenCalledWith(asset);
+    expect(body?.textContent).toBe("");
+    await act(async () => {
+      vi.advanceTimersByTime(50);
+    });
     expect(body?.textContent).toBe(`<b>${asset}</b>\nline 2`);
     expect(body?.children).toHaveLength(0);
   });

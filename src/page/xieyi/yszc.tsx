@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { frames } from "../../animation/frame_loop";
 import { ASSETS } from "../../asset/assets";
 import { textAssets } from "../../asset/text_loader";
 import { ScreenState, type StatefulScreen } from "../../navigation/screen";
@@ -36,18 +37,27 @@ export class TextFilePage implements StatefulScreen {
 
 export class _TextFilePageState extends ScreenState<TextFilePage> {
   content = "";
+  private cancelFill: (() => void) | undefined;
 
   override initState(): void {
     void this.loadFileContent();
   }
 
+  override dispose(): void {
+    this.cancelFill?.();
+  }
+
   async loadFileContent(): Promise<void> {
     const text = await textAssets.load(this.widget.asset);
     // A text that arrives after the screen has gone is dropped.
-    if (this.mounted)
+    if (!this.mounted) return;
+    // The opening's first frame is the empty body, also for a text already kept.
+    this.cancelFill = frames.later(() => {
+      this.cancelFill = undefined;
       this.setState(() => {
         this.content = text;
       });
+    });
   }
 
   build(): ComponentChildren {
