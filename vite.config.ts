@@ -127,6 +127,8 @@ const palette = { cream: "#fef3c9", sunrise: "#fde6a6" };
 // The whole app for offline play: our own worker, given the build's file list.
 const offline = VitePWA({
   injectRegister: null,
+  // The glob below already holds the icons.
+  includeManifestIcons: false,
   strategies: "injectManifest",
   srcDir: "src/offline",
   filename: "sw.ts",
@@ -157,6 +159,18 @@ const offline = VitePWA({
     // The worker itself is not part of the copy it keeps.
     globIgnores: ["sw.js"],
     dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
+    // One short version for the build in place of a digest per file: the worker only
+    // needs to change when any file does, and it ships in every first visit.
+    manifestTransforms: [
+      (entries) => {
+        const version = createHash("sha256")
+          .update(entries.map((e) => `${e.url} ${e.revision}`).join("\n"))
+          .digest("base64url")
+          .slice(0, 12);
+        const manifest = entries.map((e) => ({ ...e, revision: e.revision && version }));
+        return { manifest };
+      },
+    ],
   },
 });
 

@@ -25,6 +25,10 @@ interface Live {
 /** What the instrument leaves on `window` for the harness to read. */
 export interface Bench {
   live(): Live;
+  /** Each periodic timer's callback with the renders it queued, in ms. */
+  ticks(): { at: number; ms: number }[];
+  /** Canvas drawing calls since the last reading. */
+  canvasOps(): number;
   frameCost(): FrameRecord[];
   longFrames(): LongFrame[];
   events(): EventRecord[];
@@ -64,8 +68,18 @@ export function instrument(): void {
     requestAnimationFrame,
     cancelAnimationFrame,
   } = w;
+  const ticks: { at: number; ms: number }[] = [];
   w.setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
-    const id = setInterval(fn, ms, ...a);
+    const id = setInterval(
+      (...args: unknown[]) => {
+        const start = performance.now();
+        if (typeof fn === "function") fn(...args);
+        // Renders the tick asked for run as microtasks queued ahead of this one.
+        queueMicrotask(() => ticks.push({ at: start, ms: performance.now() - start }));
+      },
+      ms,
+      ...a,
+    );
     live.intervals.add(id);
     return id;
   };
@@ -175,7 +189,27 @@ export function instrument(): void {
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", watch);
   else watch();
 
+  let canvasOps = 0;
+  const drawing = CanvasRenderingContext2D.prototype as unknown as Record<
+    string,
+    (...args: unknown[]) => unknown
+  >;
+  for (const name of ["clearRect", "fillRect", "fill", "fillText", "drawImage"]) {
+    const original = drawing[name];
+    if (!original) continue;
+    drawing[name] = function (this: unknown, ...args: unknown[]) {
+      canvasOps++;
+      return original.apply(this, args);
+    };
+  }
+
   w.__bench = {
+    ticks: () => ticks.splice(0),
+    canvasOps: () => {
+      const n = canvasOps;
+      canvasOps = 0;
+      return n;
+    },
     live: () => ({
       intervals: live.intervals.size,
       timeouts: live.timeouts.size,

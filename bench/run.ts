@@ -14,6 +14,7 @@ import {
 import { launchOptions, PHONE } from "../e2e/chromium";
 import { playByTrying } from "../e2e/player";
 import { startPreview } from "../e2e/servers";
+import { type CountingProxy, countingProxy } from "./counting_proxy";
 import { type Bench, type EventRecord, instrument } from "./instrument";
 import { measureSizes } from "./sizes";
 
@@ -24,22 +25,33 @@ declare global {
 }
 
 let URL = "";
-const LOAD_RUNS = 5;
+const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
 const FRAME_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 10);
 const HEAP_GAMES = Number(process.env.BENCH_HEAP_GAMES ?? 100);
 const WARM_UP_GAMES = Number(process.env.BENCH_WARM_UP_GAMES ?? 10);
 const KB = 1024;
-/** A tap every 340 ms: each once the 300 ms pulse of the one before has settled. */
-const TAP_EVERY_MS = 340;
+/** Taps 340 ms apart come just after the 300 ms pulse of the one before; 700 ms, well after. */
+const CADENCES = [340, 700] as const;
 /** BENCH_ONLY=load,frames,heap runs just those groups, for working on one figure. */
 const only = process.env.BENCH_ONLY?.split(",");
+const progress = (what: string) => {
+  if (process.env.BENCH_DEBUG) console.error(what);
+};
 const wanted = (group: string) => !only || only.includes(group);
+
+/** A budget as a ratio to a reference measured in the same run. */
+interface Ratio {
+  of: string;
+  max: number;
+}
 
 interface Budget {
   key: string;
   label: string;
-  max?: number;
   unit: "B" | "ms" | "";
+  max?: number;
+  ratios?: Ratio[];
+  /** Printed for comparison, or as a figure without a budget. */
   reference?: boolean;
 }
 
@@ -50,6 +62,30 @@ interface Spread {
   runs: number;
 }
 
+const cadenceRows = (ms: number): Budget[] => [
+  {
+    key: `barePulse${ms}`,
+    label: `reference: bare page with the same 300 ms canvas pulse, taps ${ms} ms apart, p95`,
+    unit: "ms",
+    reference: true,
+  },
+  {
+    key: `bareNumber${ms}`,
+    label: `reference: bare page that only changes a number, taps ${ms} ms apart, p95`,
+    unit: "ms",
+    reference: true,
+  },
+  {
+    key: `tapToPaint${ms}`,
+    label: `tap → next paint, p95 over a 6 × 6 game, taps ${ms} ms apart`,
+    unit: "ms",
+    ratios: [
+      { of: `barePulse${ms}`, max: 1.0 },
+      { of: `bareNumber${ms}`, max: 1.25 },
+    ],
+  },
+];
+
 const budgets: Budget[] = [
   {
     key: "firstLoad",
@@ -57,25 +93,78 @@ const budgets: Budget[] = [
     max: 13 * KB,
     unit: "B",
   },
-  { key: "allCode", label: "all of the app's code (gzip)", max: 20 * KB, unit: "B" },
+  {
+    key: "allCode",
+    label: "all of the app's code, service worker included (gzip)",
+    max: 20 * KB,
+    unit: "B",
+  },
   {
     key: "startComplete",
     label: "start screen complete, pictures included",
-    max: 90 * KB,
+    max: 60 * KB,
     unit: "B",
   },
-  { key: "wholeApp", label: "whole app, every asset", max: 250 * KB, unit: "B" },
-  { key: "fcp", label: "first contentful paint of the start screen", max: 400, unit: "ms" },
-  { key: "tapToPaint", label: "tap → next paint, p95 over a 6 × 6 game", max: 24, unit: "ms" },
   {
-    key: "tapBare",
-    label: "for reference: the same taps on a bare page, p95",
+    key: "wholeApp",
+    label: "whole app, every file it serves (the app's own bytes)",
+    max: 250 * KB,
+    unit: "B",
+  },
+  {
+    key: "firstVisitBytes",
+    label: "first visit with the service worker, body bytes the server sent",
+    unit: "B",
+    ratios: [{ of: "wholeApp", max: 1.05 }],
+  },
+  {
+    key: "refFcp",
+    label: "reference: first contentful paint of a bare 1 KB page, same server",
     unit: "ms",
     reference: true,
   },
+  {
+    key: "fcp",
+    label: "first contentful paint of the start screen, first visit",
+    unit: "ms",
+    ratios: [{ of: "refFcp", max: 1.15 }],
+  },
+  {
+    key: "lcp",
+    label: "largest contentful paint of the start screen, first visit",
+    unit: "ms",
+    ratios: [{ of: "refFcp", max: 1.5 }],
+  },
+  {
+    key: "wayInHome",
+    label: "first visit, 开始 tapped 1 s after first paint → home screen fully drawn",
+    unit: "ms",
+    max: 300 + 50,
+  },
+  {
+    key: "wayInGame",
+    label: "then 开始游戏 → game screen fully drawn",
+    unit: "ms",
+    max: 300 + 50,
+  },
+  {
+    key: "wayInAsap",
+    label: "开始 → game board on screen, each control tapped as soon as it can act",
+    unit: "ms",
+    reference: true,
+  },
+  ...cadenceRows(340),
+  ...cadenceRows(700),
   { key: "pulseFrame", label: "main-thread time per pulse frame, median", max: 1.5, unit: "ms" },
   { key: "rendersPerPulseFrame", label: "screen changes per pulse frame", max: 0, unit: "" },
   { key: "longFrames", label: "long animation frames in a 6 × 6 game", max: 0, unit: "" },
+  {
+    key: "clockSecond",
+    label: "main-thread time of a clock second (tick and its render), median",
+    max: 1,
+    unit: "ms",
+  },
+  { key: "clockPaints", label: "canvas drawing calls in 3 clock seconds", max: 0, unit: "" },
   {
     key: "heapGrowth",
     label: `JS heap growth over ${HEAP_GAMES} games, after GC`,
@@ -108,8 +197,14 @@ interface Phone {
   cdp: CDPSession;
 }
 
-async function phone(browser: Browser, { throttle = 1, network = false } = {}): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
+async function phone(
+  browser: Browser,
+  { throttle = 1, network = false, worker = false } = {},
+): Promise<Phone> {
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: worker ? "allow" : "block",
+  });
   const page = await context.newPage();
   await page.addInitScript(instrument);
   const cdp = await context.newCDPSession(page);
@@ -161,23 +256,6 @@ async function board(page: Page): Promise<{ n: number; x: number; y: number }[]>
   );
 }
 
-async function fcpRun(browser: Browser): Promise<number> {
-  const { context, page } = await phone(browser, { throttle: 4, network: true });
-  await page.goto(URL, { waitUntil: "load" });
-  const fcp = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const find = () =>
-          performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
-        const t = find();
-        if (!Number.isNaN(t)) return resolve(t);
-        new PerformanceObserver(() => resolve(find())).observe({ type: "paint", buffered: true });
-      }),
-  );
-  await context.close();
-  return fcp;
-}
-
 /** Empties the page's records of what the benchmark watches. */
 const drain = (page: Page) =>
   page.evaluate(() => {
@@ -186,7 +264,7 @@ const drain = (page: Page) =>
   });
 
 /** One throttled 6 × 6 game, each number tapped at its centre once the last pulse has settled. */
-async function gameRun(browser: Browser): Promise<Record<string, number>> {
+async function gameRun(browser: Browser, tapEveryMs: number): Promise<Record<string, number>> {
   const { context, page } = await phone(browser, { throttle: 4 });
   await page.goto(URL);
   await tapSelector(page, ".start-button");
@@ -200,7 +278,7 @@ async function gameRun(browser: Browser): Promise<Record<string, number>> {
     const cell = cells.find((c) => c.n === n);
     if (!cell) throw new Error(`no cell ${n}`);
     await page.touchscreen.tap(cell.x, cell.y);
-    await page.waitForTimeout(TAP_EVERY_MS);
+    await page.waitForTimeout(tapEveryMs);
   }
   await page.waitForTimeout(500);
   const { frames, events, longFrames, taps, won } = await page.evaluate(() => ({
@@ -244,8 +322,10 @@ function tapDurations(events: EventRecord[], taps: number[]): number[] {
   return [...byTap.values(), ...Array(Math.max(0, taps.length - byTap.size)).fill(16)];
 }
 
-// A page that does next to nothing per tap: a new number and a 300 ms canvas pulse.
-const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+// Pages that do next to nothing per tap: a new number, and with `pulse` a 300 ms canvas pulse.
+const barePage = (
+  pulse: boolean,
+) => `<!doctype html><meta name="viewport" content="width=device-width">
 <div id="n" style="font:700 19px sans-serif;height:40px">1</div>
 <canvas id="c" width="600" height="600" style="width:300px;height:300px;touch-action:none"></canvas>
 <script>
@@ -254,6 +334,7 @@ const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-wi
   c.addEventListener("touchend", (e) => e.preventDefault(), { passive: false });
   c.addEventListener("pointerup", () => {
     document.getElementById("n").textContent = String(++n);
+    if (!${pulse}) return;
     const t0 = performance.now();
     const step = (now) => {
       const p = Math.min(1, (now - t0) / 300);
@@ -268,12 +349,14 @@ const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-wi
   });
 </script>`;
 
-/** The same 36 taps on the bare page: what this machine and browser give at best. */
-async function bareRun(browser: Browser): Promise<number> {
+/** The same 36 taps on a bare page: what this machine and browser give at best. */
+async function bareRun(browser: Browser, pulse: boolean, tapEveryMs: number): Promise<number> {
   const { context, page } = await phone(browser, { throttle: 4 });
   // Served in place of a page of the app's origin, so the instrument loads as it does there.
   const bare = `${URL}bare-page`;
-  await page.route(bare, (route) => route.fulfill({ contentType: "text/html", body: BARE_PAGE }));
+  await page.route(bare, (route) =>
+    route.fulfill({ contentType: "text/html", body: barePage(pulse) }),
+  );
   await page.goto(bare);
   const box = await page.locator("#c").boundingBox();
   if (!box) throw new Error("no canvas");
@@ -281,7 +364,7 @@ async function bareRun(browser: Browser): Promise<number> {
   await drain(page);
   for (let n = 1; n <= 36; n++) {
     await page.touchscreen.tap(box.x + 100, box.y + 100);
-    await page.waitForTimeout(TAP_EVERY_MS);
+    await page.waitForTimeout(tapEveryMs);
   }
   const { events, taps } = await page.evaluate(() => ({
     events: window.__bench.events(),
@@ -289,6 +372,160 @@ async function bareRun(browser: Browser): Promise<number> {
   }));
   await context.close();
   return percentile(tapDurations(events, taps), 95);
+}
+
+/** Three clock seconds of a 6 × 6 game with nothing else happening. */
+async function clockRun(browser: Browser): Promise<{ clockSecond: number; clockPaints: number }> {
+  const { context, page } = await phone(browser, { throttle: 4 });
+  await page.goto(URL);
+  await tapSelector(page, ".start-button");
+  await settled(page);
+  await openGame(page, 6);
+  await board(page);
+  await page.waitForTimeout(1200);
+  await page.evaluate(() => {
+    window.__bench.ticks();
+    window.__bench.canvasOps();
+  });
+  await page.waitForTimeout(3000);
+  const { ticks, ops } = await page.evaluate(() => ({
+    ticks: window.__bench.ticks(),
+    ops: window.__bench.canvasOps(),
+  }));
+  await context.close();
+  return { clockSecond: median(ticks.map((t) => t.ms)), clockPaints: ops };
+}
+
+// About 1 KB of static page, one heading, no script: the floor for a first paint.
+const REFERENCE_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title>
+<style>body{margin:0;font-family:system-ui,sans-serif;background:#fde6a6}h1{margin:0;padding:48px 20px;font-size:32px}</style>
+<h1>Quintelka</h1>
+<p>${"舒尔特方格专注力小游戏。".repeat(20)}</p></html>`;
+
+interface FirstVisit {
+  fcp: number;
+  lcp: number;
+  wayInHome: number;
+  wayInGame: number;
+  firstVisitBytes: number;
+}
+
+/**
+ * Starts watching for the next tap and the first frame after it in which `screen`
+ * is fully drawn: arrived, every picture on it decoded, and with `board`, the board drawn.
+ */
+function watchWayIn(page: Page, screen: string, board = false): Promise<void> {
+  return page.evaluate(
+    ({ screen, board }) => {
+      const drawn = () => {
+        const routes = document.querySelectorAll(".route.page.shown");
+        const s = routes[routes.length - 1]?.querySelector(screen);
+        if (!s) return false;
+        const pictures = [...s.querySelectorAll("img")];
+        if (!pictures.every((i) => i.complete && i.naturalWidth > 0)) return false;
+        return !board || (s.querySelector("canvas")?.width ?? 0) > 0;
+      };
+      const w = window as unknown as { wayIn?: Promise<number> };
+      w.wayIn = new Promise<number>((resolve) => {
+        document.addEventListener(
+          "pointerdown",
+          (e) => {
+            const tapped = e.timeStamp;
+            const look = (now: number) => {
+              if (drawn()) resolve(now - tapped);
+              else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { screen, board },
+  );
+}
+
+const waitWayIn = (page: Page) =>
+  page.evaluate(() => (window as unknown as { wayIn: Promise<number> }).wayIn);
+
+/** A new player's first visit on a slow phone and network, the service worker allowed. */
+async function firstVisitRun(browser: Browser, proxy: CountingProxy): Promise<FirstVisit> {
+  const { context, page } = await phone(browser, { throttle: 4, network: true, worker: true });
+  proxy.reset();
+  await page.goto(proxy.url, { waitUntil: "commit" });
+  const paint = await paintTimes(page);
+  // The tap 1 s after the first paint, by the page's own clock.
+  await page.waitForFunction((at) => performance.now() >= at, paint.fcp + 1000, { polling: 16 });
+  // The largest paint so far: the tap would end the record.
+  const lcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entries = list.getEntries();
+          resolve(entries[entries.length - 1]?.startTime ?? Number.NaN);
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      }),
+  );
+  await watchWayIn(page, ".home-screen");
+  await tapSelector(page, ".start-button");
+  const wayInHome = await waitWayIn(page);
+  await watchWayIn(page, ".game", true);
+  await tapSelector(page, ".start-game");
+  const wayInGame = await waitWayIn(page);
+  // The offline copy is complete once its worker controls the page.
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 60_000 });
+  await page.waitForTimeout(500);
+  const firstVisitBytes = proxy.bytes();
+  if (process.env.BENCH_DEBUG) console.error(proxy.requests().join("\n"));
+  await context.close();
+  return { fcp: paint.fcp, lcp, wayInHome, wayInGame, firstVisitBytes };
+}
+
+/** First contentful paint, and the observer for the largest, from the first script on. */
+async function paintTimes(page: Page): Promise<{ fcp: number }> {
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const find = () =>
+          performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+        const t = find();
+        if (!Number.isNaN(t)) return resolve(t);
+        new PerformanceObserver(() => resolve(find())).observe({ type: "paint", buffered: true });
+      }),
+  );
+  return { fcp };
+}
+
+async function referenceRun(browser: Browser, proxy: CountingProxy): Promise<number> {
+  const { context, page } = await phone(browser, { throttle: 4, network: true });
+  await page.goto(`${proxy.url}reference.html`, { waitUntil: "commit" });
+  const { fcp } = await paintTimes(page);
+  await context.close();
+  return fcp;
+}
+
+/** Taps `selector` until a new route opens: the first tap the app can take. */
+async function tapUntilOpened(page: Page, selector: string): Promise<void> {
+  const routes = await page.locator(".route").count();
+  await page.locator(selector).waitFor();
+  while ((await page.locator(".route").count()) === routes) {
+    await tapSelector(page, selector);
+    await page.waitForTimeout(20);
+  }
+}
+
+/** 开始, then 开始游戏, each tapped the moment the app can take it. */
+async function asapRun(browser: Browser, proxy: CountingProxy): Promise<number> {
+  const { context, page } = await phone(browser, { throttle: 4, network: true, worker: true });
+  await page.goto(proxy.url, { waitUntil: "commit" });
+  await page.locator(".start-button").waitFor();
+  await watchWayIn(page, ".game", true);
+  await tapUntilOpened(page, ".start-button");
+  await tapUntilOpened(page, ".start-game");
+  const ms = await waitWayIn(page);
+  await context.close();
+  return ms;
 }
 
 /** Plays a 3 × 3 board inside its countdown, by trying cells, then leaves the game. */
@@ -358,19 +595,49 @@ async function main() {
       };
     }
     if (wanted("load")) {
-      const fcps = [];
-      for (let i = 0; i < LOAD_RUNS; i++) fcps.push(await fcpRun(browser));
-      figures.fcp = spread(fcps);
+      const proxy = await countingProxy(URL);
+      proxy.serve("/reference.html", REFERENCE_PAGE);
+      const visits: FirstVisit[] = [];
+      const refs: number[] = [];
+      const asap: number[] = [];
+      // Alternating, so that both see the machine in the same state.
+      for (let i = 0; i < LOAD_RUNS; i++) {
+        refs.push(await referenceRun(browser, proxy));
+        progress(`reference ${refs.at(-1)}`);
+        visits.push(await firstVisitRun(browser, proxy));
+        progress(`first visit ${JSON.stringify(visits.at(-1))}`);
+        asap.push(await asapRun(browser, proxy));
+        progress(`asap ${asap.at(-1)}`);
+      }
+      await proxy.close();
+      figures.refFcp = spread(refs);
+      for (const key of ["fcp", "lcp", "wayInHome", "wayInGame", "firstVisitBytes"] as const)
+        figures[key] = spread(visits.map((v) => v[key]));
+      figures.wayInAsap = spread(asap);
     }
     if (wanted("frames")) {
-      const games = [];
-      for (let i = 0; i < FRAME_RUNS; i++) games.push(await gameRun(browser));
-      for (const key of ["tapToPaint", "pulseFrame", "rendersPerPulseFrame", "longFrames"]) {
-        figures[key] = spread(games.map((g) => g[key] ?? Number.NaN));
+      for (const cadence of CADENCES) {
+        const games = [];
+        const pulse = [];
+        const number = [];
+        // The slow cadence spreads less: half the runs give as steady a median.
+        const runs = cadence === CADENCES[0] ? FRAME_RUNS : Math.ceil(FRAME_RUNS / 2);
+        for (let i = 0; i < runs; i++) {
+          games.push(await gameRun(browser, cadence));
+          pulse.push(await bareRun(browser, true, cadence));
+          number.push(await bareRun(browser, false, cadence));
+        }
+        figures[`tapToPaint${cadence}`] = spread(games.map((g) => g.tapToPaint ?? Number.NaN));
+        figures[`barePulse${cadence}`] = spread(pulse);
+        figures[`bareNumber${cadence}`] = spread(number);
+        if (cadence === CADENCES[0])
+          for (const key of ["pulseFrame", "rendersPerPulseFrame", "longFrames"])
+            figures[key] = spread(games.map((g) => g[key] ?? Number.NaN));
       }
-      const bare = [];
-      for (let i = 0; i < FRAME_RUNS; i++) bare.push(await bareRun(browser));
-      figures.tapBare = spread(bare);
+      const clock = [];
+      for (let i = 0; i < LOAD_RUNS; i++) clock.push(await clockRun(browser));
+      figures.clockSecond = spread(clock.map((c) => c.clockSecond));
+      figures.clockPaints = spread(clock.map((c) => c.clockPaints));
     }
     if (wanted("heap")) {
       const heap = await heapRun(browser);
@@ -382,35 +649,34 @@ async function main() {
     await server.stop();
   }
 
-  const rows = budgets
-    .flatMap((b) => {
-      const f = figures[b.key];
-      return f ? [{ b, f }] : [];
-    })
-    .map(({ b, f }) => {
-      return {
-        key: b.key,
-        label: b.label,
-        unit: b.unit,
-        budget: b.max,
-        reference: b.reference,
-        ...f,
-        ok: b.reference || f.median <= (b.max ?? Number.POSITIVE_INFINITY),
-      };
+  const rows = budgets.flatMap((b) => {
+    const f = figures[b.key];
+    if (!f) return [];
+    const limits = (b.ratios ?? []).map((r) => {
+      const ref = figures[r.of]?.median ?? Number.NaN;
+      return { ...r, ref, limit: r.max * ref };
     });
+    const ok =
+      !!b.reference ||
+      (f.median <= (b.max ?? Number.POSITIVE_INFINITY) && limits.every((l) => f.median <= l.limit));
+    const budget = b.reference
+      ? "—"
+      : [
+          ...(b.max !== undefined ? [`≤ ${format(b.max, b.unit)}`] : []),
+          ...limits.map(
+            (l) =>
+              `≤ ${l.max.toFixed(2)} × ${format(l.ref, b.unit)} (now ${(f.median / l.ref).toFixed(2)} ×)`,
+          ),
+        ].join("; ");
+    return [{ key: b.key, label: b.label, unit: b.unit, budget, reference: b.reference, ...f, ok }];
+  });
   const line = (cells: (string | number)[]) => `| ${cells.join(" | ")} |`;
   console.log(line(["figure", "median", "min", "max", "runs", "budget", ""]));
   console.log(line(["---", "---", "---", "---", "---", "---", "---"]));
   for (const r of rows) {
     const cells = [r.median, r.min, r.max].map((v) => format(v, r.unit));
     console.log(
-      line([
-        r.label,
-        ...cells,
-        r.runs,
-        r.reference ? "—" : `≤ ${format(r.budget ?? 0, r.unit)}`,
-        r.reference ? "" : r.ok ? "ok" : "OVER",
-      ]),
+      line([r.label, ...cells, r.runs, r.budget, r.reference ? "" : r.ok ? "ok" : "OVER"]),
     );
   }
   // A partial run is for working on a figure; only a whole run is the record.

@@ -148,3 +148,50 @@ test("返回 and the system back both lead home and stop the game", async ({ pag
   await expect(page.locator(".board-canvas")).toHaveCount(0, { timeout: 2000 });
   await expect(page.getByRole("radiogroup")).toBeVisible();
 });
+
+test("on a 6 × 6 board at 360 wide, every number keeps 10 % of its cell clear on each side", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await startGame(page, 6);
+  const canvas = await boardBox(page);
+  const cells = await page.locator(".cell-button").evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, size: r.width };
+    }),
+  );
+  expect(cells).toHaveLength(36);
+  // Dark pixels are the numbers' ink (black on orange): none may fall in a cell's margin.
+  const inked = await page.evaluate(
+    ({ cells, origin }) => {
+      const el = document.querySelector<HTMLCanvasElement>(".board-canvas");
+      const ctx = el?.getContext("2d");
+      if (!el || !ctx) return ["no canvas"];
+      const scale = el.width / el.getBoundingClientRect().width;
+      const found: string[] = [];
+      cells.forEach((c, i) => {
+        let ink = 0;
+        const x0 = Math.round((c.x - origin.x) * scale);
+        const y0 = Math.round((c.y - origin.y) * scale);
+        const side = Math.round(c.size * scale);
+        const margin = Math.floor(side * 0.1);
+        const data = ctx.getImageData(x0, y0, side, side).data;
+        for (let y = 0; y < side; y++)
+          for (let x = 0; x < side; x++) {
+            const k = (y * side + x) * 4;
+            const [r = 0, g = 0, b = 0, a = 0] = [data[k], data[k + 1], data[k + 2], data[k + 3]];
+            if (!(a > 0 && r + g + b < 3 * 120)) continue;
+            const inside = x >= margin && x < side - margin && y >= margin && y < side - margin;
+            if (inside) ink++;
+            else found.push(`cell ${i} at ${x},${y}`);
+          }
+        // And its number is there.
+        if (ink === 0) found.push(`cell ${i}: no number`);
+      });
+      return found;
+    },
+    { cells, origin: { x: canvas.x, y: canvas.y } },
+  );
+  expect(inked).toEqual([]);
+});

@@ -87,7 +87,8 @@ export function startPreview(fixedPort?: number): Promise<Served> {
     (port) =>
       startProcess(
         "node_modules/.bin/vite",
-        ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
+        // --bypass-lock: a second run from this checkout (tests beside the bench) is fine.
+        ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
         `http://127.0.0.1:${port}/`,
       ),
     fixedPort,

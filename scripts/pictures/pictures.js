@@ -18,8 +18,11 @@ const palette = {
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
 
 // Scattered number tiles, placed by a fixed seed so every run draws the same picture.
-/** @param {number} width @param {number} height @param {number} count @param {number} seed @param {number} opacity */
-function tiles(width, height, count, seed, opacity) {
+/**
+ * @param {number} width @param {number} height @param {number} count @param {number} seed @param {number} opacity
+ * @param {{ top: number, bottom: number }} [keepClear] a band the tiles leave to the subject
+ */
+function tiles(width, height, count, seed, opacity, keepClear) {
   let s = seed;
   const rnd = () => {
     s = (s * 16807) % 2147483647;
@@ -33,6 +36,7 @@ function tiles(width, height, count, seed, opacity) {
     const turn = (rnd() - 0.5) * 40;
     const fill = rnd() < 0.55 ? palette.orange : palette.yellow;
     const n = 1 + Math.floor(rnd() * 36);
+    if (keepClear && y + size > keepClear.top && y < keepClear.bottom) continue;
     out.push(`<g transform="translate(${x.toFixed(1)} ${y.toFixed(1)}) rotate(${turn.toFixed(1)} ${size / 2} ${size / 2})" opacity="${opacity}">
       <rect width="${size.toFixed(1)}" height="${size.toFixed(1)}" rx="${(size / 5).toFixed(1)}" fill="${fill}"/>
       <text x="${(size / 2).toFixed(1)}" y="${(size * 0.68).toFixed(1)}" font-family="${FONT}" font-weight="700" font-size="${(size * 0.5).toFixed(1)}" text-anchor="middle" fill="${fill === palette.orange ? "#fff" : palette.ink}">${n}</text>
@@ -56,36 +60,76 @@ function emblem(cx, cy, side, shadow = true) {
     cells += `<rect x="${x}" y="${y}" width="${cell}" height="${cell}" rx="${cell / 7}" fill="${found ? palette.yellow : palette.orange}"/>
       <text x="${x + cell / 2}" y="${y + cell * 0.66}" font-family="${FONT}" font-weight="700" font-size="${cell * 0.46}" text-anchor="middle" fill="${found ? "#fff" : "#000"}">${num}</text>`;
   });
+  const pad = side * 0.05;
   const under = shadow
-    ? `<rect x="${cx - side / 2 - 14}" y="${cy - side / 2 - 14}" width="${side + 28}" height="${side + 28}" rx="26" fill="#000" opacity="0.12"/>`
+    ? `<rect x="${cx - side / 2 - pad}" y="${cy - side / 2 - pad}" width="${side + 2 * pad}" height="${side + 2 * pad}" rx="${side * 0.12}" fill="#000" opacity="0.12"/>`
     : "";
   return `${under}
-    <rect x="${cx - side / 2}" y="${cy - side / 2}" width="${side}" height="${side}" rx="18" fill="${palette.cream}"/>${cells}`;
+    <rect x="${cx - side / 2}" y="${cy - side / 2}" width="${side}" height="${side}" rx="${side * 0.09}" fill="${palette.cream}"/>${cells}`;
 }
 
-/** @param {{ from: string, to: string, seed: number, withEmblem: boolean }} options */
-function background({ from, to, seed, withEmblem }) {
-  const w = 410;
-  const h = 820;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-    <defs>
+const W = 410;
+const H = 820;
+
+/**
+ * The part of a W × H cover picture that every window from 9 : 21 upright to
+ * 21 : 9 sideways keeps: whatever the subject needs must stay inside it.
+ */
+const SAFE = (() => {
+  const width = W * Math.min(1, 9 / 21 / (W / H));
+  const height = H * Math.min(1, W / (21 / 9) / H);
+  return { left: (W - width) / 2, top: (H - height) / 2, width, height };
+})();
+
+/** @param {string} from @param {string} to */
+function sky(from, to) {
+  return `<defs>
       <linearGradient id="sky" x1="0" y1="0" x2="0.3" y2="1">
         <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
       </linearGradient>
-      <radialGradient id="glow" cx="0.5" cy="0.38" r="0.6">
+      <radialGradient id="glow" cx="0.5" cy="0.5" r="0.6">
         <stop offset="0" stop-color="#fff" stop-opacity="0.55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/>
       </radialGradient>
     </defs>
-    <rect width="${w}" height="${h}" fill="url(#sky)"/>
-    ${tiles(w, h, 26, seed, 0.28)}
-    <rect width="${w}" height="${h}" fill="url(#glow)"/>
-    ${
-      withEmblem
-        ? `${emblem(w / 2, 300, 190)}
-      <text x="${w / 2}" y="470" font-family="${FONT}" font-weight="800" font-size="46" text-anchor="middle" fill="${palette.ink}" letter-spacing="1">Quintelka</text>
-      <text x="${w / 2}" y="508" font-family="${FONT}" font-weight="500" font-size="19" text-anchor="middle" fill="${palette.ink}" opacity="0.75">舒尔特方格 · 专注力训练</text>`
-        : ""
-    }
+    <rect width="${W}" height="${H}" fill="url(#sky)"/>`;
+}
+
+/** The start screen: playful number tiles, and the emblem with the title in the part every crop keeps. */
+function startPicture() {
+  const side = SAFE.height * 0.74;
+  const cx = SAFE.left + 12 + side / 2;
+  const cy = H / 2;
+  const textX = cx + side / 2 + 16;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+    ${sky("#fde6a6", "#f0a451")}
+    ${tiles(W, H, 26, 11, 0.24, { top: SAFE.top - 10, bottom: SAFE.top + SAFE.height + 10 })}
+    <rect width="${W}" height="${H}" fill="url(#glow)"/>
+    ${emblem(cx, cy, side)}
+    <text x="${textX}" y="${cy + 4}" font-family="${FONT}" font-weight="800" font-size="36" fill="${palette.ink}" letter-spacing="0.5">Quintelka</text>
+    <text x="${textX + 1}" y="${cy + 32}" font-family="${FONT}" font-weight="500" font-size="15" fill="${palette.ink}" opacity="0.75">舒尔特方格 · 专注力训练</text>
+  </svg>`;
+}
+
+/**
+ * Behind the board: a quiet wash in the palette, with nothing that reads as a
+ * number or a shape to look for, so the eye stays on the board.
+ */
+function gamePicture() {
+  const blobs = [
+    [70, 140, 160, palette.yellow],
+    [350, 300, 190, palette.sage],
+    [120, 640, 210, palette.sage],
+    [330, 760, 150, palette.cream],
+  ]
+    .map(
+      ([x, y, r, fill]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}" opacity="0.35"/>`,
+    )
+    .join("");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
+    ${sky(palette.cream, palette.sage)}
+    <filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="60"/></filter>
+    <g filter="url(#soft)">${blobs}</g>
+    <rect width="${W}" height="${H}" fill="url(#glow)"/>
   </svg>`;
 }
 
@@ -128,13 +172,13 @@ function icon(size, maskable) {
 const pictures = [
   {
     file: "assets/background_image.jpg",
-    svg: background({ from: "#fde6a6", to: "#f0a451", seed: 11, withEmblem: true }),
+    svg: startPicture(),
     width: 1230,
     format: "jpeg",
   },
   {
     file: "assets/gameBackground.jpg",
-    svg: background({ from: "#fef3c9", to: "#c0d6cb", seed: 29, withEmblem: false }),
+    svg: gamePicture(),
     width: 1230,
     format: "jpeg",
   },

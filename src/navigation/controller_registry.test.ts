@@ -86,6 +86,10 @@ describe("ControllerRegistry", () => {
   it("throws, naming the type, on a lookup of a type never registered", () => {
     const { registry } = setup();
     expect(() => registry.find(Probe)).toThrow(/Probe/);
+    // Exactly the type: a subclass registered does not answer for its base.
+    class Special extends Probe {}
+    registry.lazyPut(Special, () => new Special());
+    expect(() => registry.find(Probe)).toThrow(/Probe/);
   });
 
   it("never runs onReady for a controller closed before its first frame", () => {

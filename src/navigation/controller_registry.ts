@@ -46,9 +46,9 @@ export class ControllerRegistry {
     return this.registrations.has(type);
   }
 
-  /** The controller registered under `type`, or under the first subclass of it. */
+  /** The controller registered under `type`. */
   find<C extends object>(type: ControllerType<C>): C {
-    const reg = this.registrationFor(type);
+    const reg = this.registrations.get(type);
     if (!reg) throw new Error(`${type.name} is not registered: register its factory first`);
     const live = reg.live;
     // A route that is only playing its closing transition no longer owns the
@@ -59,13 +59,6 @@ export class ControllerRegistry {
     }
     if (!reg.live) reg.live = this.create(reg.factory);
     return reg.live.controller as C;
-  }
-
-  private registrationFor(type: ControllerType<object>): Registration | undefined {
-    const exact = this.registrations.get(type);
-    if (exact) return exact;
-    for (const [t, reg] of this.registrations) if (t.prototype instanceof type) return reg;
-    return undefined;
   }
 
   /** Rebuilds every screen part bound to `controller`. */

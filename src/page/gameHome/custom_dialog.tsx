@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { ASSETS, assetUrl } from "../../asset/assets";
 import type { CloseDialog } from "../../navigation/navigator";
 import { nav } from "../../navigation/services";
+import { IconButton } from "../../widgets/icon_button";
 
 const APP_TITLE = "Quintelka";
 const PLAYER_ID = "ID: 11111";
@@ -41,21 +42,7 @@ export class CustomDialog {
     return (
       <div class="profile-panel">
         <div class="profile-close-row">
-          <button
-            type="button"
-            class="icon-button"
-            aria-label={CLOSE_LABEL}
-            onClick={() => close()}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                d="M6 6l12 12M18 6L6 18"
-                stroke="#fff"
-                stroke-width="2.5"
-                stroke-linecap="round"
-              />
-            </svg>
-          </button>
+          <IconButton label={CLOSE_LABEL} path="M6 6l12 12M18 6L6 18" onClick={() => close()} />
         </div>
         <img src={AVATAR} alt="" width={60} height={60} draggable={false} />
         <p class="profile-text">{APP_TITLE}</p>

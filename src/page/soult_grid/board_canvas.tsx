@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren } from "preact";
 import { frames } from "../../animation/frame_loop";
 import type { Point } from "./soult_grid_data";
+import { cellKey } from "./soult_grid_model";
 import type { SoultGridPainter } from "./soult_grid_painter";
 import { TapTracker } from "./tap_tracker";
 
@@ -156,7 +157,7 @@ function shown(painter: SoultGridPainter, px: number): Shown {
   return {
     frame: `${px}|${painter.boardWidth}|${painter.level}|${painter.models.length}|${data.countdown}`,
     clickIndex: data.clickIndex,
-    cells: painter.models.map((c) => (c.isSelected ? `${c.index}+` : `${c.index}`)),
+    cells: painter.models.map(cellKey),
   };
 }
 

@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren } from "preact";
 import { frames } from "../../animation/frame_loop";
 import type { Point } from "./soult_grid_data";
+import { cellKey } from "./soult_grid_model";
 import type { SoultGridPainter } from "./soult_grid_painter";
 
 interface Props {
@@ -37,7 +38,7 @@ export class CellLayer extends Component<Props> {
 
   /** What the buttons say. */
   private labels({ painter }: Props): string {
-    return painter.models.map((c) => (c.isSelected ? `${c.index}+` : c.index)).join();
+    return painter.models.map(cellKey).join();
   }
 
   private drawnFrame = "";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav, registry } from "../../navigation/services";
-import { RESULT_TITLE } from "./soult_grid_data";
+import { RESULT_TITLE } from "./soult_grid_controller";
 import { centreOf, openGame, positionOf, SIDE } from "./test_game";
 
 type Action =

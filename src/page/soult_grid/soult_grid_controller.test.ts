@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { frames } from "../../animation/frame_loop";
 import { nav, registry } from "../../navigation/services";
 import { pulseCurve } from "./pulse_curve";
-import { levelFrom, PULSE_MS, SoultGridController } from "./soult_grid_controller";
-import { RESULT_TITLE } from "./soult_grid_data";
+import { levelFrom, PULSE_MS, RESULT_TITLE, SoultGridController } from "./soult_grid_controller";
 import { openGame, positionOf, tapNumber } from "./test_game";
 
 /** The first frame, then onReady just after it. */

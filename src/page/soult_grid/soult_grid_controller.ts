@@ -1,6 +1,5 @@
 import { AnimationDriver } from "../../animation/animation_driver";
 import { nav, registry } from "../../navigation/services";
-import { GameClock } from "./game_clock";
 import { pulseCurve } from "./pulse_curve";
 import { SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
@@ -28,7 +27,11 @@ function twoDigits(n: number): string {
 }
 
 /** Runs one game: the countdown, the clock, the pulse of the tapped cell and restarts. */
-export class SoultGridController extends GameClock {
+export const RESULT_TITLE = "恭喜完成游戏";
+const RESULT_PREFIX = "成绩为：";
+const RESULT_CONFIRM = "确认";
+
+export class SoultGridController {
   level = MIN_LEVEL;
   modelList: SoultGrid[] = [];
   pulseController: AnimationDriver | undefined;
@@ -47,6 +50,7 @@ export class SoultGridController extends GameClock {
   onInit(): void {
     this.level = levelFrom(nav.argument);
     this.gridData = new SoultGridData(this.level);
+    this.gridData.onWon = () => this.showResult();
     this.modelList = this.gridData.getModelList();
     const driver = new AnimationDriver(PULSE_MS);
     driver.addListener(this._startAnimation);
@@ -111,6 +115,16 @@ export class SoultGridController extends GameClock {
       this.startTime();
     }
     registry.update(this);
+  }
+
+  /** The last number found: the clock stops, and the result shows the time it stopped at. */
+  showResult(): void {
+    this.stopGame();
+    nav.alert({
+      title: RESULT_TITLE,
+      message: () => `${RESULT_PREFIX}${this.timeText}`,
+      actions: [{ label: RESULT_CONFIRM, result: "cancel" }],
+    });
   }
 
   stopGame(): void {

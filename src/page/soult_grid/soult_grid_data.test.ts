@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../../navigation/services";
 import { SeededRandom } from "./random";
-import { RESULT_TITLE, SoultGridData } from "./soult_grid_data";
+import { RESULT_TITLE } from "./soult_grid_controller";
+import { SoultGridData } from "./soult_grid_data";
 import { SoultGrid } from "./soult_grid_model";
 import { centreOf, openGame, positionOf, SIDE, tapNumber } from "./test_game";
 

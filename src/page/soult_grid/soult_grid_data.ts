@@ -1,5 +1,3 @@
-import { nav, registry } from "../../navigation/services";
-import { GameClock } from "./game_clock";
 import { type RandomSource, SystemRandom } from "./random";
 import { SoultGrid } from "./soult_grid_model";
 
@@ -10,10 +8,6 @@ export interface Point {
 
 type Listener = () => void;
 
-export const RESULT_TITLE = "恭喜完成游戏";
-const RESULT_PREFIX = "成绩为：";
-const RESULT_CONFIRM = "确认";
-
 /** The board of one game: its cells, the number to find next and the latest tap. */
 export class SoultGridData {
   pulse = 0;
@@ -22,6 +16,8 @@ export class SoultGridData {
   /** One list for the whole game: restarts refill it in place. */
   readonly models: SoultGrid[] = [];
   countdown = 3;
+  /** Told when the last number is found: the game stops its clock and shows the result. */
+  onWon: (() => void) | undefined;
   private listeners: Listener[] = [];
 
   constructor(
@@ -75,7 +71,7 @@ export class SoultGridData {
     if (cell === undefined || cell.isSelected || cell.index !== this.nextNumber) return;
     cell.isSelected = true;
     if (this.nextNumber === this.level * this.level) {
-      this.won();
+      this.onWon?.();
     } else {
       this.nextNumber += 1;
     }
@@ -94,16 +90,6 @@ export class SoultGridData {
   push(value: number): void {
     this.pulse = value;
     this.notify();
-  }
-
-  private won(): void {
-    const game = registry.find(GameClock);
-    game.stopGame();
-    nav.alert({
-      title: RESULT_TITLE,
-      message: () => `${RESULT_PREFIX}${game.timeText}`,
-      actions: [{ label: RESULT_CONFIRM, result: "cancel" }],
-    });
   }
 
   private notify(): void {

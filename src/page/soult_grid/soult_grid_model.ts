@@ -12,3 +12,8 @@ export class SoultGrid {
     return { string: this.string, index: this.index };
   }
 }
+
+/** What a cell shows: its number and whether it is found. The one key of a cell's look. */
+export function cellKey(cell: SoultGrid): string {
+  return cell.isSelected ? `${cell.index}+` : cell.string;
+}

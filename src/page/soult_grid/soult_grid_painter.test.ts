@@ -143,18 +143,33 @@ describe("SoultGridPainter paint", () => {
     expect(paint(painter).ops).toEqual([]);
   });
 
-  it("shrinks a number that does not fit to the largest size that does, and cuts only past half size", () => {
+  // The recording canvas sets text 0.6 em wide a digit and 1 em high.
+  it.each([
+    [3, 300, 30],
+    [4, 250, 30],
+    [6, 300, 29.4],
+    [6, 250, 23.8],
+  ])(
+    "n %i on %i: every number at one size, %f, with 10 %% of its cell clear around it",
+    (n, side, size) => {
+      const { painter } = board(n, side);
+      const texts = paint(painter).texts();
+      const cell = painter.cellSize;
+      expect(new Set(texts.map((t) => t.font.split(" ")[1]))).toEqual(new Set([`${size}px`]));
+      for (const t of texts) {
+        expect(t.text.length * size * 0.6).toBeLessThanOrEqual(cell * 0.8);
+        expect(size).toBeLessThanOrEqual(cell * 0.8);
+      }
+      // The largest such size: a tenth more would break the margin.
+      if (size < 30) expect((size + 0.1) * 1.2).toBeGreaterThan(cell * 0.8);
+    },
+  );
+
+  it("cuts with ... only where the board's size would fall below half of 30", () => {
     const { painter } = board(6, 150);
-    const canvas = new RecordingCanvas();
-    const r = painter.getRRectWithIdx(0);
-    const width = r.right - r.left; // 19.17: "36" at 30 px is 36 wide
-    painter.drawText(r, "36", canvas, CELL_TEXT);
-    const size = Number(/(\d+(?:\.\d+)?)px/.exec(canvas.texts()[0]?.font ?? "")?.[1]);
-    expect(size * 0.6 * 2).toBeLessThanOrEqual(width);
-    expect(size).toBeGreaterThan(15);
-    painter.drawText(r, "123456", canvas, CELL_TEXT);
-    expect(canvas.texts()[1]?.text).toMatch(/\.\.\.$/);
-    expect(canvas.texts()[1]?.font).toMatch(/^700 30px/);
+    const texts = paint(painter).texts();
+    expect(texts.some((t) => t.text.endsWith("..."))).toBe(true);
+    expect(texts[0]?.font).toMatch(/^700 30px/);
   });
 
   it("never asks for a redraw just because it replaced an older painter", () => {

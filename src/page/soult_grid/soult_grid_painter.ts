@@ -41,11 +41,18 @@ interface Line {
   /** Ascent plus descent of the font: the laid-out line's height. */
   height: number;
   ascent: number;
+  /** The ink's extent around the drawing point, where the canvas can tell; else the line's. */
+  ink: { left: number; right: number; ascent: number; descent: number };
 }
+
+/** Every number keeps this share of its cell clear on each side. */
+const NUMBER_MARGIN = 0.1;
 
 /** Draws the board square from the live board state; it only ever reads. */
 export class SoultGridPainter {
   readonly gap = GAP;
+  /** The one size of this board's numbers, found at the first drawing. */
+  private numberSize: number | undefined;
 
   constructor(
     readonly level: number,
@@ -126,7 +133,15 @@ export class SoultGridPainter {
 
   drawText(rect: RRect, text: string, canvas: Canvas, color: string): void {
     const width = rect.right - rect.left;
-    const line = fitLine(canvas, text, width);
+    this.numberSize ??= boardNumberSize(
+      canvas,
+      this.models.map((c) => c.string),
+      width,
+    );
+    const line =
+      this.numberSize >= NUMBER_SIZE / 2
+        ? measure(canvas, numberFont(this.numberSize), text)
+        : layout(canvas, numberFont(NUMBER_SIZE), text, width);
     canvas.fillStyle = color;
     canvas.textAlign = "center";
     canvas.textBaseline = "alphabetic";
@@ -156,18 +171,33 @@ function numberFont(size: number): string {
 }
 
 /**
- * A number at size 30, or at the largest size that fits its cell; only text
- * that would not fit even at half size is cut with "...".
+ * One size for every number of a board, so that a row reads as separate numbers:
+ * 30 where all of them fit their cells with a clear margin on every side, else
+ * the largest size at which all of them do. Below half of 30 the caller cuts.
  */
-function fitLine(canvas: Canvas, text: string, width: number): Line {
-  const full = measure(canvas, numberFont(NUMBER_SIZE), text);
-  if (full.width <= width) return full;
-  const size = Math.floor(((NUMBER_SIZE * width) / full.width) * 10) / 10;
-  if (size >= NUMBER_SIZE / 2) {
-    const smaller = measure(canvas, numberFont(size), text);
-    if (smaller.width <= width) return smaller;
+function boardNumberSize(canvas: Canvas, texts: readonly string[], cell: number): number {
+  const room = cell * (1 - 2 * NUMBER_MARGIN);
+  const fits = (size: number) =>
+    texts.every((text) => {
+      const line = measure(canvas, numberFont(size), text);
+      const { ink } = line;
+      const wide = Math.max(ink.left + ink.right, line.width);
+      // Drawn centred on the font's own height: the ink reaches this far from the middle.
+      const middle = line.ascent - line.height / 2;
+      const reach = Math.max(ink.ascent - middle, ink.descent + middle);
+      return wide <= room && 2 * reach <= room;
+    });
+  if (fits(NUMBER_SIZE)) return NUMBER_SIZE;
+  let low = 0;
+  let high = NUMBER_SIZE;
+  // Sizes in tenths of a pixel; the fit only shrinks as the size grows.
+  while (high - low > 0.1) {
+    const mid = Math.round(((low + high) / 2) * 10) / 10;
+    if (mid <= low || mid >= high) break;
+    if (fits(mid)) low = mid;
+    else high = mid;
   }
-  return layout(canvas, numberFont(NUMBER_SIZE), text, width);
+  return low;
 }
 
 /** One line at most, cut with "..." where it is wider than `width`. */
@@ -193,7 +223,13 @@ function measure(canvas: Canvas, font: string, text: string): Line {
   const m = canvas.measureText(text);
   const ascent = m.fontBoundingBoxAscent ?? m.actualBoundingBoxAscent ?? 0;
   const descent = m.fontBoundingBoxDescent ?? m.actualBoundingBoxDescent ?? 0;
-  const line = { text, width: m.width, height: ascent + descent, ascent };
+  const ink = {
+    left: m.actualBoundingBoxLeft ?? m.width / 2,
+    right: m.actualBoundingBoxRight ?? m.width / 2,
+    ascent: m.actualBoundingBoxAscent ?? ascent,
+    descent: m.actualBoundingBoxDescent ?? descent,
+  };
+  const line = { text, width: m.width, height: ascent + descent, ascent, ink };
   if (metrics.size >= METRICS_KEPT) metrics.clear();
   metrics.set(key, line);
   return line;

@@ -104,6 +104,16 @@ describe("SoultGridPage", () => {
     expect(view.container.querySelectorAll("canvas")).toHaveLength(1);
   });
 
+  it("a clock second changes the time alone: no new painter, no paint", async () => {
+    const { view } = await openGame(4);
+    await frame(3100);
+    await frame(1000);
+    const before = { painters: made.painters, paints };
+    await frame(1000);
+    expect(view.container.querySelector(".time-box")?.textContent).toBe("00:02");
+    expect({ painters: made.painters, paints }).toEqual(before);
+  });
+
   it("redraws only the canvas on pulse frames: one rebuild for the tap, none for its frames", async () => {
     const { view, controller } = await openGame(6);
     await frame(3100);

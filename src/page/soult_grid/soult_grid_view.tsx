@@ -9,6 +9,7 @@ import { boardSide } from "./board_layout";
 import { CellLayer } from "./cell_layer";
 import { SoultGridController } from "./soult_grid_controller";
 import type { Point } from "./soult_grid_data";
+import { cellKey } from "./soult_grid_model";
 import { SoultGridPainter } from "./soult_grid_painter";
 
 const NEXT_LABEL = "下一个：";
@@ -29,6 +30,36 @@ function tapBoard(at: Point, side: number): void {
   registry.update(controller);
 }
 
+interface BoardProps {
+  controller: SoultGridController;
+  side: number;
+  /** What the board shows: a rebuild that leaves it alone (a clock second) passes it by. */
+  shows: string;
+}
+
+/** The board: a new painter for each rebuild that changes what the board shows. */
+class Board extends Component<BoardProps> {
+  override shouldComponentUpdate(next: BoardProps): boolean {
+    return next.shows !== this.props.shows || next.controller !== this.props.controller;
+  }
+
+  render({ controller, side }: BoardProps): ComponentChildren {
+    const painter = new SoultGridPainter(
+      controller.level,
+      side,
+      controller.modelList,
+      controller.gridData,
+    );
+    const onTap = (at: Point) => tapBoard(at, side);
+    return (
+      <div class="board" style={{ width: `${side}px`, height: `${side}px` }}>
+        <BoardCanvas painter={painter} side={side} onTap={onTap} />
+        <CellLayer painter={painter} onTap={onTap} />
+      </div>
+    );
+  }
+}
+
 function GameContent({
   controller,
   metrics,
@@ -37,13 +68,7 @@ function GameContent({
   metrics: Metrics;
 }) {
   const side = boardSide(metrics.width, metrics.height);
-  const painter = new SoultGridPainter(
-    controller.level,
-    side,
-    controller.modelList,
-    controller.gridData,
-  );
-  const onTap = (at: Point) => tapBoard(at, side);
+  const shows = `${side}|${controller.modelList.map(cellKey).join()}`;
   return (
     <div class="game-content">
       <div class="game-header">
@@ -56,10 +81,7 @@ function GameContent({
           {controller.timeText}
         </div>
       </div>
-      <div class="board" style={{ width: `${side}px`, height: `${side}px` }}>
-        <BoardCanvas painter={painter} side={side} onTap={onTap} />
-        <CellLayer painter={painter} onTap={onTap} />
-      </div>
+      <Board controller={controller} side={side} shows={shows} />
       <div class="game-footer">
         <button type="button" class="box back-button" onClick={() => nav.back()}>
           {BACK_LABEL}

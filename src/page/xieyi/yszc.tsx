@@ -4,6 +4,7 @@ import { ASSETS } from "../../asset/assets";
 import { textAssets } from "../../asset/text_loader";
 import { ScreenState, type StatefulScreen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
+import { IconButton } from "../../widgets/icon_button";
 
 const USER_AGREEMENT = "用户协议";
 const PRIVACY_POLICY = "隐私政策";
@@ -64,22 +65,7 @@ export class _TextFilePageState extends ScreenState<TextFilePage> {
     return (
       <div class="document-screen">
         <header class="title-bar">
-          <button
-            type="button"
-            class="title-back"
-            aria-label={BACK_LABEL}
-            onClick={() => nav.back()}
-          >
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                d="M15 5l-7 7 7 7"
-                fill="none"
-                stroke="currentColor"
-                stroke-width="2.5"
-                stroke-linecap="round"
-              />
-            </svg>
-          </button>
+          <IconButton label={BACK_LABEL} path="M15 5l-7 7 7 7" onClick={() => nav.back()} />
           <h1 class="title">{this.widget.title}</h1>
         </header>
         <div class="document-body">

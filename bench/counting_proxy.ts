@@ -1,0 +1,69 @@
+// Stands in front of the app's server and counts what it sends, as the server sees it.
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface CountingProxy {
+  url: string;
+  /** Body bytes sent since the last reset, as they went out (compressed where they were). */
+  bytes(): number;
+  requests(): string[];
+  reset(): void;
+  /** Pages this server answers itself, by path: the bare references. */
+  serve(path: string, html: string): void;
+  close(): Promise<void>;
+}
+
+export async function countingProxy(target: string): Promise<CountingProxy> {
+  const upstream = new URL(target);
+  const own = new Map<string, string>();
+  let bytes = 0;
+  let seen: string[] = [];
+  const server = createServer((req, res) => {
+    seen.push(req.url ?? "");
+    const page = own.get(req.url ?? "");
+    if (page !== undefined) {
+      bytes += Buffer.byteLength(page);
+      res.writeHead(200, {
+        "content-type": "text/html; charset=utf-8",
+        "cache-control": "no-cache",
+      });
+      res.end(page);
+      return;
+    }
+    const forward = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.on("data", (chunk: Buffer) => {
+          bytes += chunk.length;
+        });
+        answer.pipe(res);
+      },
+    );
+    forward.on("error", () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    bytes: () => bytes,
+    requests: () => seen,
+    reset: () => {
+      bytes = 0;
+      seen = [];
+    },
+    serve: (path, html) => own.set(path, html),
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
