@@ -5,6 +5,7 @@ export default defineConfig({
   testDir: ".",
   testMatch: "run.ts",
   workers: 1,
-  timeout: 0,
+  // Long, never endless: a figure that does not come is a failure to see.
+  timeout: 60 * 60_000,
   reporter: [["list"]],
 });

@@ -455,8 +455,13 @@ async function firstVisitRun(browser: Browser, proxy: CountingProxy): Promise<Fi
   proxy.reset();
   await page.goto(proxy.url, { waitUntil: "commit" });
   const paint = await paintTimes(page);
+  progress("  painted");
   // The tap 1 s after the first paint, by the page's own clock.
-  await page.waitForFunction((at) => performance.now() >= at, paint.fcp + 1000, { polling: 16 });
+  await page.evaluate(
+    (at) => new Promise((done) => setTimeout(done, Math.max(0, at - performance.now()))),
+    paint.fcp + 1000,
+  );
+  progress("  a second later");
   // The largest paint so far: the tap would end the record.
   const lcp = await page.evaluate(
     () =>
@@ -465,14 +470,19 @@ async function firstVisitRun(browser: Browser, proxy: CountingProxy): Promise<Fi
           const entries = list.getEntries();
           resolve(entries[entries.length - 1]?.startTime ?? Number.NaN);
         }).observe({ type: "largest-contentful-paint", buffered: true });
+        // No entry at all is a figure too, not a hang.
+        setTimeout(() => resolve(Number.NaN), 5000);
       }),
   );
+  progress("  lcp");
   await watchWayIn(page, ".home-screen");
   await tapSelector(page, ".start-button");
   const wayInHome = await waitWayIn(page);
+  progress("  home");
   await watchWayIn(page, ".game", true);
   await tapSelector(page, ".start-game");
   const wayInGame = await waitWayIn(page);
+  progress("  game");
   // The offline copy is complete once its worker controls the page.
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 60_000 });
   await page.waitForTimeout(500);
@@ -491,7 +501,11 @@ async function paintTimes(page: Page): Promise<{ fcp: number }> {
           performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
         const t = find();
         if (!Number.isNaN(t)) return resolve(t);
-        new PerformanceObserver(() => resolve(find())).observe({ type: "paint", buffered: true });
+        // First paint comes first: wait for the contentful one.
+        new PerformanceObserver(() => {
+          const at = find();
+          if (!Number.isNaN(at)) resolve(at);
+        }).observe({ type: "paint", buffered: true });
       }),
   );
   return { fcp };
@@ -699,6 +713,5 @@ async function main() {
 }
 
 test("benchmark", async () => {
-  test.setTimeout(0);
   await main();
 });

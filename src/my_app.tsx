@@ -6,8 +6,8 @@ import { BrowserHistory } from "./navigation/browser_history";
 import type { RouteEntry } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator_view";
 import { nav } from "./navigation/services";
+import { TEXTS } from "./texts";
 
-const APP_TITLE = "Quintelka";
 const INITIAL_ROUTE = "/";
 
 /** The application object: title, home screen, initial route and route table. */
@@ -22,7 +22,7 @@ export interface AppConfig {
 export class MyApp {
   build(): AppConfig {
     return {
-      title: APP_TITLE,
+      title: TEXTS.appTitle,
       home: new LoginLayoutHomePage(),
       initialRoute: INITIAL_ROUTE,
       routes: new LaterCode(

@@ -214,7 +214,7 @@ async function render({ file, svg, width, format }) {
   }).resize(width);
   const data =
     format === "jpeg"
-      ? await image.jpeg({ quality: 50, mozjpeg: true, chromaSubsampling: "4:2:0" }).toBuffer()
+      ? await image.jpeg({ quality: 38, mozjpeg: true, chromaSubsampling: "4:2:0" }).toBuffer()
       : await image.png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer();
   const target = new URL(file, OUT);
   await mkdir(new URL(".", target), { recursive: true });

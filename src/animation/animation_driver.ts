@@ -1,6 +1,5 @@
+import { Listeners } from "../events/listeners";
 import { type FrameLoop, frames as sharedFrames } from "./frame_loop";
-
-type Listener = () => void;
 
 /**
  * Progress from 0 to 1 over a fixed duration, stepped by the frame loop.
@@ -8,7 +7,7 @@ type Listener = () => void;
  */
 export class AnimationDriver {
   value = 0;
-  private listeners: Listener[] = [];
+  private readonly listeners = new Listeners();
   private startedAt = 0;
   private cancelFrame: (() => void) | undefined;
   private disposed = false;
@@ -18,13 +17,9 @@ export class AnimationDriver {
     private readonly frames: FrameLoop = sharedFrames,
   ) {}
 
-  addListener(fn: Listener): void {
-    this.listeners.push(fn);
-  }
-
-  removeListener(fn: Listener): void {
-    const i = this.listeners.indexOf(fn);
-    if (i >= 0) this.listeners.splice(i, 1);
+  /** Hears every change of progress; the returned function stops it. */
+  listen(fn: () => void): () => void {
+    return this.listeners.add(fn);
   }
 
   get isAnimating(): boolean {
@@ -47,7 +42,7 @@ export class AnimationDriver {
 
   dispose(): void {
     this.stop();
-    this.listeners = [];
+    this.listeners.clear();
     this.disposed = true;
   }
 
@@ -60,6 +55,6 @@ export class AnimationDriver {
 
   private set(v: number): void {
     this.value = v;
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 }

@@ -1,3 +1,5 @@
+import { Listeners } from "../events/listeners";
+
 /**
  * Code that arrives after the first paint: loaded once, retried with backoff
  * while it fails, and loaded again on demand once the retries are spent, so a
@@ -9,7 +11,7 @@ export class LaterCode<T> {
   failed = false;
   private loading: Promise<void> | undefined;
   private skipPause: (() => void) | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly load: () => Promise<T>,
@@ -33,8 +35,7 @@ export class LaterCode<T> {
   }
 
   onChange(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
+    return this.listeners.add(fn);
   }
 
   private async run(): Promise<void> {
@@ -71,6 +72,6 @@ export class LaterCode<T> {
   }
 
   private changed(): void {
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 }

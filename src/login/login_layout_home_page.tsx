@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { ASSETS, assetUrl } from "../asset/assets";
 import type { Screen } from "../navigation/screen";
 import { nav } from "../navigation/services";
+import { TEXTS } from "../texts";
 
 const START_BACKGROUND = assetUrl(ASSETS.startBackground);
 const START_BUTTON = assetUrl(ASSETS.startButton);
@@ -9,10 +10,13 @@ const START_LABEL = "开始";
 
 /** The first screen: a picture, and a button picture that leads to the game's home. */
 export class LoginLayoutHomePage implements Screen {
+  readonly label = TEXTS.appTitle;
+
   build(): ComponentChildren {
     return (
       <div class="start-screen">
-        <img class="cover" src={START_BACKGROUND} alt="" draggable={false} />
+        {/* The largest paint of the first visit: fetched ahead of the code. */}
+        <img class="cover" src={START_BACKGROUND} alt="" draggable={false} fetchpriority="high" />
         <button
           type="button"
           class="start-button"

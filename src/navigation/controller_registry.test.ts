@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NamedScreen } from "../testing/test_screens";
 import { ControllerRegistry } from "./controller_registry";
 import { Navigator, PAGE_TRANSITION_MS } from "./navigator";
-import { NamedScreen } from "./test_screens";
 
 class Probe {
   static made = 0;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NamedScreen } from "../testing/test_screens";
 import { Navigator, PAGE_TRANSITION_MS, type RouteEntry } from "./navigator";
-import { NamedScreen } from "./test_screens";
 
 function setup(extra: RouteEntry[] = []) {
   const nav = new Navigator();

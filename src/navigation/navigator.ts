@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { Listeners } from "../events/listeners";
 import { resolveEntry } from "./route_resolver";
 import type { AnyScreen } from "./screen";
 
@@ -54,8 +55,8 @@ export class Navigator {
   private leaving: Route[] = [];
   private nextId = 1;
   private building: { argument: unknown } | undefined;
-  private readonly changeListeners = new Set<() => void>();
-  private readonly closeListeners = new Set<(route: Route) => void>();
+  private readonly changeListeners = new Listeners();
+  private readonly closeListeners = new Listeners<[Route]>();
   history: HistoryHooks | undefined;
   /** Asked for whenever a route waits for the table: the place to (re)load it. */
   tableWanted: (() => void) | undefined;
@@ -193,14 +194,12 @@ export class Navigator {
   }
 
   onChange(fn: () => void): () => void {
-    this.changeListeners.add(fn);
-    return () => this.changeListeners.delete(fn);
+    return this.changeListeners.add(fn);
   }
 
   /** Called once a route has gone for good, after its closing transition. */
   onClosed(fn: (route: Route) => void): () => void {
-    this.closeListeners.add(fn);
-    return () => this.closeListeners.delete(fn);
+    return this.closeListeners.add(fn);
   }
 
   private makePage(name: string, argument: unknown): Route {
@@ -257,11 +256,11 @@ export class Navigator {
   }
 
   private finishClose(route: Route): void {
-    for (const fn of [...this.closeListeners]) fn(route);
+    this.closeListeners.notify(route);
   }
 
   private changed(): void {
-    for (const fn of [...this.changeListeners]) fn();
+    this.changeListeners.notify();
   }
 }
 

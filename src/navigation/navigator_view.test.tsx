@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NamedScreen } from "../testing/test_screens";
 import { DIALOG_FADE_MS, Navigator, PAGE_TRANSITION_MS } from "./navigator";
 import { NavigatorView } from "./navigator_view";
-import { NamedScreen } from "./test_screens";
 
 function setup() {
   const nav = new Navigator();

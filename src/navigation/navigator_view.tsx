@@ -3,7 +3,6 @@ import { frames } from "../animation/frame_loop";
 import type { Alert, CloseDialog, Navigator, Route } from "./navigator";
 import { ScreenView } from "./screen";
 
-const APP_NAME = "Quintelka";
 const FOCUSABLE = "button, [href], input, [tabindex]:not([tabindex='-1'])";
 
 /**
@@ -198,7 +197,7 @@ export class NavigatorView extends Component<{ nav: Navigator }> {
           inert={inert}
           tabIndex={-1}
           data-route={route.id}
-          aria-label={route.screen?.label ?? APP_NAME}
+          aria-label={route.screen?.label}
         >
           {route.screen && <ScreenView screen={route.screen} />}
         </section>

@@ -2,9 +2,9 @@ import type { ComponentChildren } from "preact";
 import { ASSETS, assetUrl } from "../../asset/assets";
 import type { CloseDialog } from "../../navigation/navigator";
 import { nav } from "../../navigation/services";
+import { TEXTS } from "../../texts";
 import { IconButton } from "../../widgets/icon_button";
 
-const APP_TITLE = "Quintelka";
 const PLAYER_ID = "ID: 11111";
 const CLOSE_LABEL = "关闭";
 export const AVATAR = assetUrl(ASSETS.avatar);
@@ -12,7 +12,7 @@ export const AVATAR = assetUrl(ASSETS.avatar);
 const LINKS = [
   {
     src: assetUrl(ASSETS.userAgreementLink),
-    label: "用户协议",
+    label: TEXTS.userAgreement,
     width: 160,
     height: 48,
     route: "/xieyi",
@@ -20,7 +20,7 @@ const LINKS = [
   },
   {
     src: assetUrl(ASSETS.privacyPolicyLink),
-    label: "隐私政策",
+    label: TEXTS.privacyPolicy,
     width: 160,
     height: 48,
     route: "/xieyi",
@@ -45,7 +45,7 @@ export class CustomDialog {
           <IconButton label={CLOSE_LABEL} path="M6 6l12 12M18 6L6 18" onClick={() => close()} />
         </div>
         <img src={AVATAR} alt="" width={60} height={60} draggable={false} />
-        <p class="profile-text">{APP_TITLE}</p>
+        <p class="profile-text">{TEXTS.appTitle}</p>
         <p class="profile-text">{PLAYER_ID}</p>
         {LINKS.map((link) => (
           <button

@@ -2,12 +2,12 @@ import type { ComponentChildren } from "preact";
 import { ASSETS, assetUrl } from "../../asset/assets";
 import { ScreenState, type StatefulScreen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
+import { DEFAULT_LEVEL, LEVELS } from "../soult_grid/levels";
 import { AVATAR, CustomDialog } from "./custom_dialog";
 
 const PROMPT = "请选择游戏难度：";
 const START_GAME = "开始游戏";
 const PROFILE_LABEL = "个人资料";
-const LEVELS = [3, 4, 5, 6] as const;
 const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 
 const chipLabel = (level: number) => `${level}*${level}`;
@@ -22,7 +22,7 @@ export class MyHomePage implements StatefulScreen {
 }
 
 export class _MyHomePageState extends ScreenState<MyHomePage> {
-  level = 3;
+  level: number = DEFAULT_LEVEL;
 
   choose(level: number): void {
     this.setState(() => {

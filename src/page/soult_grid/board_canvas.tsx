@@ -21,10 +21,11 @@ export class BoardCanvas extends Component<Props> {
   /** What the canvas shows now, to repaint only the cells that changed since. */
   private drawn: Shown | undefined;
   private cancelPaint: (() => void) | undefined;
+  private stopListening: (() => void) | undefined;
   private readonly taps = new TapTracker((at) => this.tapped(at));
 
   override componentDidMount(): void {
-    this.props.painter.gridData.addListener(this.onNotify);
+    this.stopListening = this.props.painter.gridData.listen(this.onNotify);
     const el = this.canvas;
     // Passive listeners cannot cancel the click that follows a touch, which would
     // land on whatever the tap itself opened under the finger.
@@ -35,15 +36,15 @@ export class BoardCanvas extends Component<Props> {
 
   override componentDidUpdate(prev: Props): void {
     if (prev.painter.gridData !== this.props.painter.gridData) {
-      prev.painter.gridData.removeListener(this.onNotify);
-      this.props.painter.gridData.addListener(this.onNotify);
+      this.stopListening?.();
+      this.stopListening = this.props.painter.gridData.listen(this.onNotify);
     }
     // In the frame the rebuild is for, together with any pulse step of that frame.
     this.cancelPaint = frames.paint(this.paintChanges);
   }
 
   override componentWillUnmount(): void {
-    this.props.painter.gridData.removeListener(this.onNotify);
+    this.stopListening?.();
     this.canvas?.removeEventListener("touchend", preventDefault);
     this.canvas?.removeEventListener("touchstart", preventDefault);
     this.cancelPaint?.();
@@ -91,7 +92,7 @@ export class BoardCanvas extends Component<Props> {
     }
     this.drawn = now;
     // Under the countdown number the cells are not shown: nothing of them to paint.
-    if (painter.gridData.countdown >= 1) return;
+    if (painter.gridData.hidesBoard) return;
     const dirty = new Set([was.clickIndex, now.clickIndex]);
     now.cells.forEach((cell, i) => {
       if (cell !== was.cells[i]) dirty.add(i);

@@ -1,12 +1,14 @@
 import { Component, type ComponentChildren } from "preact";
 import { frames } from "../../animation/frame_loop";
+import type { Listeners } from "../../events/listeners";
 import type { Point } from "./soult_grid_data";
-import { cellKey } from "./soult_grid_model";
 import type { SoultGridPainter } from "./soult_grid_painter";
 
 interface Props {
   painter: SoultGridPainter;
   onTap: (at: Point) => void;
+  /** Heard when what the board shows has changed: the labels follow after its frame. */
+  boardChanged: Pick<Listeners, "add">;
 }
 
 const BOARD_LABEL = "棋盘";
@@ -20,49 +22,46 @@ const HIDDEN = "未显示";
 export class CellLayer extends Component<Props> {
   private focusIndex = 0;
   private root: HTMLElement | null = null;
-  private showing = false;
+  /** Whether the last render showed the cells, for the notification to compare with. */
+  private rendered = { showing: false };
+  private stopListening: (() => void)[] = [];
+  private cancelRelabel: (() => void) | undefined;
 
   // Pulse frames notify too: only the end of the countdown changes what the layer says.
   private readonly onNotify = (): void => {
-    if (this.isShowing() !== this.showing) this.forceUpdate();
+    if (isShowing(this.props) !== this.rendered.showing) this.forceUpdate();
   };
 
-  private isShowing(): boolean {
-    return this.props.painter.gridData.countdown < 1;
-  }
-
-  /** Where the buttons sit and whether the board shows. */
-  private frame({ painter }: Props): string {
-    return `${painter.boardWidth}|${painter.gridData.countdown < 1}`;
-  }
-
-  /** What the buttons say. */
-  private labels({ painter }: Props): string {
-    return painter.models.map(cellKey).join();
-  }
-
-  private drawnFrame = "";
-  private drawnLabels = "";
-  private cancelRelabel: (() => void) | undefined;
-
+  /** Where the buttons sit changes now; what they say, through `relabelSoon`. */
   override shouldComponentUpdate(next: Props): boolean {
-    if (this.frame(next) !== this.drawnFrame) return true;
-    // A tap changes one label: it follows right after the tap's frame, so that
-    // frame is not kept waiting for 36 buttons.
-    if (this.labels(next) !== this.drawnLabels)
-      this.cancelRelabel ??= frames.later(() => {
-        this.cancelRelabel = undefined;
-        this.forceUpdate();
-      });
-    return false;
+    return next.painter.boardWidth !== this.props.painter.boardWidth;
+  }
+
+  /**
+   * A tap changes one label: it follows right after the tap's frame, so that
+   * frame is not kept waiting for 36 buttons.
+   */
+  private relabelSoon(): void {
+    this.cancelRelabel ??= frames.later(() => {
+      this.cancelRelabel = undefined;
+      this.forceUpdate();
+    });
   }
 
   override componentDidMount(): void {
-    this.props.painter.gridData.addListener(this.onNotify);
+    this.stopListening = [
+      this.props.painter.gridData.listen(this.onNotify),
+      this.props.boardChanged.add(() => this.relabelSoon()),
+    ];
+    this.rendered = { showing: isShowing(this.props) };
+  }
+
+  override componentDidUpdate(): void {
+    this.rendered = { showing: isShowing(this.props) };
   }
 
   override componentWillUnmount(): void {
-    this.props.painter.gridData.removeListener(this.onNotify);
+    for (const stop of this.stopListening) stop();
     this.cancelRelabel?.();
   }
 
@@ -93,11 +92,9 @@ export class CellLayer extends Component<Props> {
     this.props.onTap({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
   }
 
-  render({ painter }: Props): ComponentChildren {
-    const showing = this.isShowing();
-    this.showing = showing;
-    this.drawnFrame = this.frame(this.props);
-    this.drawnLabels = this.labels(this.props);
+  render(props: Props): ComponentChildren {
+    const { painter } = props;
+    const showing = isShowing(props);
     return (
       // biome-ignore lint/a11y/useSemanticElements: a fieldset would bring form semantics to a game board
       <div
@@ -133,6 +130,10 @@ export class CellLayer extends Component<Props> {
       </div>
     );
   }
+}
+
+function isShowing({ painter }: Props): boolean {
+  return !painter.gridData.hidesBoard;
 }
 
 interface CellProps {

@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav, registry } from "../../navigation/services";
+import { centreOf, openGame, positionOf, SIDE } from "../../testing/test_game";
 import { RESULT_TITLE } from "./soult_grid_controller";
-import { centreOf, openGame, positionOf, SIDE } from "./test_game";
 
 type Action =
   | { kind: "tap"; x: number; y: number }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { frames } from "../../animation/frame_loop";
 import { nav, registry } from "../../navigation/services";
+import { openGame, positionOf, tapNumber } from "../../testing/test_game";
+import { levelFrom } from "./levels";
 import { pulseCurve } from "./pulse_curve";
-import { levelFrom, PULSE_MS, RESULT_TITLE, SoultGridController } from "./soult_grid_controller";
-import { openGame, positionOf, tapNumber } from "./test_game";
+import { PULSE_MS, RESULT_TITLE, SoultGridController } from "./soult_grid_controller";
 
 /** The first frame, then onReady just after it. */
 const FIRST_FRAME = 32;
@@ -84,7 +85,7 @@ describe("SoultGridController", () => {
   it("counts down 3, 2, 1, 0 from the first frame, then runs the clock: 00:01 at 4 s", () => {
     const c = openGame(3);
     const seen: number[] = [];
-    c.gridData.addListener(() => seen.push(c.gridData.countdown));
+    c.gridData.listen(() => seen.push(c.gridData.countdown));
     const update = vi.spyOn(registry, "update");
     pastFirstFrame(0);
     expect(update).toHaveBeenCalledTimes(1);
@@ -190,7 +191,7 @@ describe("SoultGridController", () => {
   it("pushes the pulse curve at every step of the driver, starting again from 0 on each tap", () => {
     const c = openGame(3);
     const pushed: number[] = [];
-    c.gridData.addListener(() => pushed.push(c.gridData.pulse));
+    c.gridData.listen(() => pushed.push(c.gridData.pulse));
     c.pulseController?.forward(0);
     expect(pushed).toEqual([0]);
     vi.advanceTimersByTime(PULSE_MS / 2);

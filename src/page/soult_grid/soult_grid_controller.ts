@@ -1,5 +1,6 @@
 import { AnimationDriver } from "../../animation/animation_driver";
 import { nav, registry } from "../../navigation/services";
+import { DEFAULT_LEVEL, levelFrom } from "./levels";
 import { pulseCurve } from "./pulse_curve";
 import { SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
@@ -7,19 +8,8 @@ import type { SoultGrid } from "./soult_grid_model";
 export const PULSE_MS = 300;
 const COUNTDOWN_FROM = 3;
 const TICK_MS = 1000;
-const MIN_LEVEL = 3;
-const MAX_LEVEL = 6;
 
 type Interval = ReturnType<typeof setInterval>;
-
-/** Anything but a board size the home screen offers gives its default. */
-export function levelFrom(argument: unknown): number {
-  return Number.isInteger(argument) &&
-    (argument as number) >= MIN_LEVEL &&
-    (argument as number) <= MAX_LEVEL
-    ? (argument as number)
-    : MIN_LEVEL;
-}
 
 function twoDigits(n: number): string {
   const s = String(n);
@@ -32,7 +22,7 @@ const RESULT_PREFIX = "成绩为：";
 const RESULT_CONFIRM = "确认";
 
 export class SoultGridController {
-  level = MIN_LEVEL;
+  level: number = DEFAULT_LEVEL;
   modelList: SoultGrid[] = [];
   pulseController: AnimationDriver | undefined;
   gridData!: SoultGridData;
@@ -53,7 +43,7 @@ export class SoultGridController {
     this.gridData.onWon = () => this.showResult();
     this.modelList = this.gridData.getModelList();
     const driver = new AnimationDriver(PULSE_MS);
-    driver.addListener(this._startAnimation);
+    driver.listen(this._startAnimation);
     this.pulseController = driver;
     this.pulseAnimation = () => pulseCurve(driver.value);
   }
@@ -63,7 +53,7 @@ export class SoultGridController {
     this.countdownTimer = setInterval(() => {
       this.countdown -= 1;
       this.gridData.updateCountdown(this.countdown);
-      if (this.countdown < 1) {
+      if (!this.gridData.hidesBoard) {
         clearInterval(this.countdownTimer);
         this.countdownTimer = undefined;
         // A board already won under the countdown has no time left to count.

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../../navigation/services";
+import { centreOf, openGame, positionOf, SIDE, tapNumber } from "../../testing/test_game";
 import { SeededRandom } from "./random";
 import { RESULT_TITLE } from "./soult_grid_controller";
 import { SoultGridData } from "./soult_grid_data";
 import { SoultGrid } from "./soult_grid_model";
-import { centreOf, openGame, positionOf, SIDE, tapNumber } from "./test_game";
 
 function numbersOf(data: SoultGridData): number[] {
   return data.models.map((c) => c.index).sort((a, b) => a - b);
@@ -151,11 +151,11 @@ describe("listeners", () => {
     const data = new SoultGridData(3);
     const heard: string[] = [];
     const a = () => heard.push("a");
-    data.addListener(a);
-    data.addListener(() => heard.push("b"));
+    const stopA = data.listen(a);
+    data.listen(() => heard.push("b"));
     data.updateCountdown(3);
     data.push(0);
-    data.removeListener(a);
+    stopA();
     data.push(0.5);
     data.getModelList();
     data.didClickView(centreOf(0, 3), SIDE);

@@ -1,3 +1,4 @@
+import { Listeners } from "../../events/listeners";
 import { type RandomSource, SystemRandom } from "./random";
 import { SoultGrid } from "./soult_grid_model";
 
@@ -5,8 +6,6 @@ export interface Point {
   x: number;
   y: number;
 }
-
-type Listener = () => void;
 
 /** The board of one game: its cells, the number to find next and the latest tap. */
 export class SoultGridData {
@@ -18,20 +17,16 @@ export class SoultGridData {
   countdown = 3;
   /** Told when the last number is found: the game stops its clock and shows the result. */
   onWon: (() => void) | undefined;
-  private listeners: Listener[] = [];
+  private readonly listeners = new Listeners();
 
   constructor(
     readonly level: number,
     readonly random: RandomSource = new SystemRandom(),
   ) {}
 
-  addListener(fn: Listener): void {
-    this.listeners.push(fn);
-  }
-
-  removeListener(fn: Listener): void {
-    const i = this.listeners.indexOf(fn);
-    if (i >= 0) this.listeners.splice(i, 1);
+  /** Called after each `updateCountdown` and `push`; the returned function stops it. */
+  listen(fn: () => void): () => void {
+    return this.listeners.add(fn);
   }
 
   getModelList(): SoultGrid[] {
@@ -77,6 +72,11 @@ export class SoultGridData {
     }
   }
 
+  /** While the countdown shows a number, it covers the board: the cells are not shown. */
+  get hidesBoard(): boolean {
+    return this.countdown >= 1;
+  }
+
   get isWon(): boolean {
     const last = this.models.find((c) => c.index === this.level * this.level);
     return last?.isSelected === true;
@@ -93,7 +93,7 @@ export class SoultGridData {
   }
 
   private notify(): void {
-    for (const fn of [...this.listeners]) fn();
+    this.listeners.notify();
   }
 }
 

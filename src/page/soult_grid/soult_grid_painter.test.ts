@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { RecordingCanvas } from "../../testing/recording_canvas";
 import { CELL_FILL, CELL_FOUND_FILL, CELL_FOUND_TEXT, CELL_TEXT, COUNTDOWN_TEXT } from "./colors";
 import { SeededRandom } from "./random";
-import { RecordingCanvas } from "./recording_canvas";
 import { SoultGridData } from "./soult_grid_data";
 import { SoultGridPainter } from "./soult_grid_painter";
 

@@ -67,7 +67,7 @@ export class SoultGridPainter {
   }
 
   paint(canvas: Canvas): void {
-    if (this.gridData.countdown >= 1) {
+    if (this.gridData.hidesBoard) {
       this.drawCountdown(canvas);
       return;
     }

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { frames } from "../../animation/frame_loop";
 import { NavigatorView } from "../../navigation/navigator_view";
 import { nav, registry } from "../../navigation/services";
-import { NamedScreen } from "../../navigation/test_screens";
-import { RecordingCanvas } from "./recording_canvas";
+import { RecordingCanvas } from "../../testing/recording_canvas";
+import { centreOf, positionOf } from "../../testing/test_game";
+import { NamedScreen } from "../../testing/test_screens";
 import { SoultGridBinding } from "./soult_grid_binding";
 import { SoultGridController } from "./soult_grid_controller";
 import { SoultGridPainter } from "./soult_grid_painter";
 import { SoultGridPage } from "./soult_grid_view";
-import { centreOf, positionOf } from "./test_game";
 
 const made = vi.hoisted(() => ({ painters: 0 }));
 

@@ -1,9 +1,11 @@
 import { Component, type ComponentChildren } from "preact";
 import { ASSETS, assetUrl } from "../../asset/assets";
+import { Listeners } from "../../events/listeners";
 import { appWidth, onViewportChange } from "../../layout/viewport";
 import { ControllerBuilder } from "../../navigation/controller_builder";
 import type { Screen } from "../../navigation/screen";
 import { nav, registry } from "../../navigation/services";
+import { TEXTS } from "../../texts";
 import { BoardCanvas } from "./board_canvas";
 import { boardSide } from "./board_layout";
 import { CellLayer } from "./cell_layer";
@@ -13,7 +15,6 @@ import { cellKey } from "./soult_grid_model";
 import { SoultGridPainter } from "./soult_grid_painter";
 
 const NEXT_LABEL = "下一个：";
-const BACK_LABEL = "返回";
 const RESTART_LABEL = "重新开始";
 const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 
@@ -39,8 +40,16 @@ interface BoardProps {
 
 /** The board: a new painter for each rebuild that changes what the board shows. */
 class Board extends Component<BoardProps> {
+  /** Tells the cell layer that what the board shows has changed. */
+  private readonly changed = new Listeners();
+
   override shouldComponentUpdate(next: BoardProps): boolean {
     return next.shows !== this.props.shows || next.controller !== this.props.controller;
+  }
+
+  override componentDidUpdate(): void {
+    // The canvas shows the change in this frame; the accessible layer follows.
+    this.changed.notify();
   }
 
   render({ controller, side }: BoardProps): ComponentChildren {
@@ -54,7 +63,7 @@ class Board extends Component<BoardProps> {
     return (
       <div class="board" style={{ width: `${side}px`, height: `${side}px` }}>
         <BoardCanvas painter={painter} side={side} onTap={onTap} />
-        <CellLayer painter={painter} onTap={onTap} />
+        <CellLayer painter={painter} onTap={onTap} boardChanged={this.changed} />
       </div>
     );
   }
@@ -84,7 +93,7 @@ function GameContent({
       <Board controller={controller} side={side} shows={shows} />
       <div class="game-footer">
         <button type="button" class="box back-button" onClick={() => nav.back()}>
-          {BACK_LABEL}
+          {TEXTS.back}
         </button>
         <button
           type="button"

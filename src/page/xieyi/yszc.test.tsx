@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { textAssets } from "../../asset/text_loader";
 import { NavigatorView } from "../../navigation/navigator_view";
 import { nav } from "../../navigation/services";
-import { NamedScreen } from "../../navigation/test_screens";
+import { NamedScreen } from "../../testing/test_screens";
 import { TextFilePage } from "./yszc";
 
 function open(argument: unknown) {

@@ -4,11 +4,8 @@ import { ASSETS } from "../../asset/assets";
 import { textAssets } from "../../asset/text_loader";
 import { ScreenState, type StatefulScreen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
+import { TEXTS } from "../../texts";
 import { IconButton } from "../../widgets/icon_button";
-
-const USER_AGREEMENT = "用户协议";
-const PRIVACY_POLICY = "隐私政策";
-const BACK_LABEL = "返回";
 
 /** One of the two documents, as plain text under a title bar. */
 export class TextFilePage implements StatefulScreen {
@@ -20,7 +17,7 @@ export class TextFilePage implements StatefulScreen {
 
   constructor() {
     this.type = nav.argument;
-    this.title = this.isUserAgreement ? USER_AGREEMENT : PRIVACY_POLICY;
+    this.title = this.isUserAgreement ? TEXTS.userAgreement : TEXTS.privacyPolicy;
   }
 
   get isUserAgreement(): boolean {
@@ -65,7 +62,7 @@ export class _TextFilePageState extends ScreenState<TextFilePage> {
     return (
       <div class="document-screen">
         <header class="title-bar">
-          <IconButton label={BACK_LABEL} path="M15 5l-7 7 7 7" onClick={() => nav.back()} />
+          <IconButton label={TEXTS.back} path="M15 5l-7 7 7 7" onClick={() => nav.back()} />
           <h1 class="title">{this.widget.title}</h1>
         </header>
         <div class="document-body">

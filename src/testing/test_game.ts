@@ -1,8 +1,8 @@
-import { nav, registry } from "../../navigation/services";
-import { NamedScreen } from "../../navigation/test_screens";
-import { SoultGridBinding } from "./soult_grid_binding";
-import { SoultGridController } from "./soult_grid_controller";
-import type { SoultGridData } from "./soult_grid_data";
+import { nav, registry } from "../navigation/services";
+import { SoultGridBinding } from "../page/soult_grid/soult_grid_binding";
+import { SoultGridController } from "../page/soult_grid/soult_grid_controller";
+import type { SoultGridData } from "../page/soult_grid/soult_grid_data";
+import { NamedScreen } from "./test_screens";
 
 export const SIDE = 300;
 

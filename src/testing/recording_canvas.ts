@@ -1,4 +1,4 @@
-import type { Canvas } from "./soult_grid_painter";
+import type { Canvas } from "../page/soult_grid/soult_grid_painter";
 
 export type Op =
   | { op: "clear"; x: number; y: number; w: number; h: number }

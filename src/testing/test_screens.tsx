@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import type { Screen } from "./screen";
+import type { Screen } from "../navigation/screen";
 
 /** A screen that only names itself, for tests of the stack. */
 export class NamedScreen implements Screen {
