@@ -23,6 +23,16 @@ async function stoppedTime(page: Page): Promise<(ms: number) => Promise<void>> {
   return (ms) => page.clock.runFor(ms);
 }
 
+/** A 3 × 3 game on stopped time, just past its countdown. */
+async function gameOnStoppedTime(page: Page): Promise<(ms: number) => Promise<void>> {
+  const pass = await stoppedTime(page);
+  await tapCentre(page, ".start-button");
+  await pass(400);
+  await tapCentre(page, ".start-game");
+  await pass(400 + 3000);
+  return pass;
+}
+
 test("focus follows the top route through every change; Escape works again in a dialog returned to", async ({
   page,
 }) => {
@@ -102,11 +112,7 @@ test("after 100 log-out rounds the system back walks down to the start screen, o
 test("the clock tells the true time after the page could not run its timers for 4 s", async ({
   page,
 }) => {
-  const pass = await stoppedTime(page);
-  await tapCentre(page, ".start-button");
-  await pass(400);
-  await tapCentre(page, ".start-game");
-  await pass(400 + 3000);
+  const pass = await gameOnStoppedTime(page);
   await pass(1000);
   await expect(page.locator(".time-box")).toHaveText("00:01");
   // A jump forward fires each late timer once, as after a busy thread or a hidden tab.
@@ -117,11 +123,8 @@ test("the clock tells the true time after the page could not run its timers for 
 test("重新开始 mid-game shows 00:00 at once, and a quick win shows the new board's time", async ({
   page,
 }) => {
-  const pass = await stoppedTime(page);
-  await tapCentre(page, ".start-button");
-  await pass(400);
-  await tapCentre(page, ".start-game");
-  await pass(400 + 3000 + 3500);
+  const pass = await gameOnStoppedTime(page);
+  await pass(3500);
   await expect(page.locator(".time-box")).toHaveText("00:03");
   await tapCentre(page, 'role=button[name="重新开始"]');
   await expect(page.locator(".time-box")).toHaveText("00:00");

@@ -2,9 +2,18 @@ type Animate = (now: number) => void;
 type Paint = () => void;
 
 /**
- * One requestAnimationFrame for everything that moves. Animations step first,
- * then the paints they asked for run in the same frame, so a pulse step is on
- * screen without a frame of lag.
+ * One requestAnimationFrame for everything that moves. A change of state reaches
+ * the screen one way: the state notifies or its controller asks for a rebuild,
+ * and what draws asks this loop for the next frame, which runs three phases:
+ *
+ * 1. animate: animations step (the pulse), setting state that notifies;
+ * 2. paint: canvases bring themselves up to date with the state, so a pulse step
+ *    is on screen in its own frame;
+ * 3. later: work that must not lengthen that frame runs in a task right after
+ *    it: a dialog's content and focus, the cell layer's labels, a controller's
+ *    ready hook, a document's text.
+ *
+ * Renders only describe what to show: none of them asks for a phase.
  */
 export class FrameLoop {
   private animations = new Set<Animate>();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NamedScreen } from "../testing/test_screens";
+import { NamedScreen, screenOf } from "../testing/test_screens";
 import { Navigator, PAGE_TRANSITION_MS, type RouteEntry } from "./navigator";
 
 function setup(extra: RouteEntry[] = []) {
@@ -17,7 +17,7 @@ function setup(extra: RouteEntry[] = []) {
   return { nav, home };
 }
 
-const screenOf = (nav: Navigator) => (nav.top?.screen as NamedScreen | undefined)?.label;
+const labelOf = (nav: Navigator) => (screenOf(nav.top) as NamedScreen | undefined)?.label;
 
 describe("Navigator", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -27,16 +27,16 @@ describe("Navigator", () => {
     const { nav, home } = setup();
     expect(nav.depth).toBe(1);
     expect(nav.current).toBe("/");
-    expect(nav.top?.screen).toBe(home);
+    expect(screenOf(nav.top)).toBe(home);
   });
 
   it("opens /home through the / entry and keeps the name; / always gives the start screen", () => {
     const { nav, home } = setup();
     nav.toNamed("/home");
     expect(nav.current).toBe("/home");
-    expect(screenOf(nav)).toBe("home");
+    expect(labelOf(nav)).toBe("home");
     nav.toNamed("/");
-    expect(nav.top?.screen).toBe(home);
+    expect(screenOf(nav.top)).toBe(home);
     expect(nav.depth).toBe(3);
   });
 

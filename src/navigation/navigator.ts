@@ -25,21 +25,35 @@ export interface Alert {
   actions: { label: string; result: unknown }[];
 }
 
-export interface Route {
+interface RouteBase {
   readonly id: number;
   readonly name: string;
   readonly argument: unknown;
-  readonly kind: "page" | "dialog";
-  readonly screen?: AnyScreen;
-  readonly content?: (close: CloseDialog) => ComponentChildren;
-  readonly alert?: Alert;
-  /** What a screen reader calls the dialog. */
-  readonly label?: string;
   phase: "entering" | "shown" | "leaving";
   readonly done: (result: unknown) => void;
   readonly result: Promise<unknown>;
   timer?: ReturnType<typeof setTimeout>;
 }
+
+/** A screen, opened by name. */
+export interface PageRoute extends RouteBase {
+  readonly kind: "page";
+  readonly screen: AnyScreen;
+}
+
+/** What a dialog shows: a standard alert, or content of the caller's. */
+export type DialogBody =
+  { readonly alert: Alert } | { readonly content: (close: CloseDialog) => ComponentChildren };
+
+/** A modal dialog over the route below it. */
+export interface DialogRoute extends RouteBase {
+  readonly kind: "dialog";
+  readonly body: DialogBody;
+  /** What a screen reader calls the dialog. */
+  readonly label: string | undefined;
+}
+
+export type Route = PageRoute | DialogRoute;
 
 /** Keeps the browser's history in step with the stack; see browser_history.ts. */
 export interface HistoryHooks {
@@ -153,21 +167,22 @@ export class Navigator {
 
   /** Shows `content` as a modal dialog over the top route; its tap on the backdrop closes it. */
   dialog(content: (close: CloseDialog) => ComponentChildren, label?: string): Promise<unknown> {
-    return this.pushDialog(label === undefined ? { content } : { content, label });
+    return this.pushDialog({ content }, label);
   }
 
   alert(alert: Alert): Promise<unknown> {
-    return this.pushDialog({ alert, label: alert.title });
+    return this.pushDialog({ alert }, alert.title);
   }
 
-  private pushDialog(what: Pick<Route, "content" | "alert" | "label">): Promise<unknown> {
-    const route: Route = {
+  private pushDialog(body: DialogBody, label: string | undefined): Promise<unknown> {
+    const route: DialogRoute = {
       id: this.nextId++,
       name: this.current,
       argument: undefined,
       kind: "dialog",
       phase: "entering",
-      ...what,
+      body,
+      label,
       ...deferred(),
     };
     return this.push(route, DIALOG_FADE_MS);
@@ -202,7 +217,7 @@ export class Navigator {
     return this.closeListeners.add(fn);
   }
 
-  private makePage(name: string, argument: unknown): Route {
+  private makePage(name: string, argument: unknown): PageRoute {
     const entry = name === "/" ? undefined : resolveEntry(name, this.table);
     this.building = { argument };
     let screen: AnyScreen | undefined;

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from "preact";
 import { frames } from "../animation/frame_loop";
-import type { Alert, CloseDialog, Navigator, Route } from "./navigator";
+import type { Alert, CloseDialog, DialogRoute, Navigator, Route } from "./navigator";
 import { ScreenView } from "./screen";
 
 const FOCUSABLE = "button, [href], input, [tabindex]:not([tabindex='-1'])";
@@ -10,11 +10,11 @@ const FOCUSABLE = "button, [href], input, [tabindex]:not([tabindex='-1'])";
  * Its content arrives a frame after its frame: the dialog fades in from nothing,
  * so no one sees the difference, and neither frame is long.
  */
-class DialogFrame extends Component<{ route: Route; nav: Navigator }, { filled: boolean }> {
+class ModalDialog extends Component<{ route: DialogRoute; nav: Navigator }, { filled: boolean }> {
   private panel: HTMLElement | null = null;
   private cancelLater: (() => void) | undefined;
 
-  constructor(props: { route: Route; nav: Navigator }) {
+  constructor(props: { route: DialogRoute; nav: Navigator }) {
     super(props);
     this.state = { filled: false };
   }
@@ -56,7 +56,7 @@ class DialogFrame extends Component<{ route: Route; nav: Navigator }, { filled: 
     this.props.nav.closeRoute(this.props.route);
   };
 
-  render({ route, nav }: { route: Route; nav: Navigator }): ComponentChildren {
+  render({ route, nav }: { route: DialogRoute; nav: Navigator }): ComponentChildren {
     const close = (result?: unknown) => nav.closeRoute(route, result);
     return (
       // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop mirrors Escape and the system back
@@ -73,10 +73,10 @@ class DialogFrame extends Component<{ route: Route; nav: Navigator }, { filled: 
           }}
           onKeyDown={this.onKeyDown}
         >
-          {!this.state.filled ? null : route.alert ? (
-            <AlertBody alert={route.alert} close={close} />
+          {!this.state.filled ? null : "alert" in route.body ? (
+            <AlertBody alert={route.body.alert} close={close} />
           ) : (
-            route.content?.(close)
+            route.body.content(close)
           )}
         </div>
       </div>
@@ -185,7 +185,7 @@ export class NavigatorView extends Component<{ nav: Navigator }> {
             inert={inert}
             data-route={route.id}
           >
-            <DialogFrame route={route} nav={nav} />
+            <ModalDialog route={route} nav={nav} />
           </div>
         );
       }
@@ -197,9 +197,9 @@ export class NavigatorView extends Component<{ nav: Navigator }> {
           inert={inert}
           tabIndex={-1}
           data-route={route.id}
-          aria-label={route.screen?.label}
+          aria-label={route.screen.label}
         >
-          {route.screen && <ScreenView screen={route.screen} />}
+          <ScreenView screen={route.screen} />
         </section>
       );
     });

@@ -17,9 +17,20 @@ export type AnyScreen = Screen | StatefulScreen;
 
 /** The state object of a stateful screen: it builds the screen and asks for rebuilds. */
 export abstract class ScreenState<S extends StatefulScreen> {
-  widget!: S;
+  private screen: S | undefined;
   mounted = false;
   private rebuild: (() => void) | undefined;
+
+  /** The screen this state belongs to: set by its host before any hook runs. */
+  get widget(): S {
+    if (!this.screen) throw new Error("ScreenState: no screen yet");
+    return this.screen;
+  }
+
+  /** @internal used by the host that made this state */
+  belongTo(screen: S): void {
+    this.screen = screen;
+  }
 
   /** Runs once, when the state is first attached to its screen. */
   initState(): void {}
@@ -56,7 +67,7 @@ class StateHost extends Component<{ screen: StatefulScreen }> {
   constructor(props: { screen: StatefulScreen }) {
     super(props);
     this.screenState = props.screen.createState();
-    this.screenState.widget = props.screen;
+    this.screenState.belongTo(props.screen);
   }
 
   // The stack redraws its routes often; a screen rebuilds only when its state asks.

@@ -86,7 +86,7 @@ export class BoardCanvas extends Component<Props> {
     const { painter } = this.props;
     const was = this.drawn;
     const now = shown(painter, this.backingSize());
-    if (!was || !this.ctx || was.frame !== now.frame) {
+    if (!was || !this.ctx || was.whole !== now.whole) {
       this.draw();
       return;
     }
@@ -147,7 +147,7 @@ export class BoardCanvas extends Component<Props> {
 
 interface Shown {
   /** What changes the whole picture: size, density, board, countdown. */
-  frame: string;
+  whole: string;
   clickIndex: number;
   /** Each position's number and whether it is found. */
   cells: string[];
@@ -156,7 +156,7 @@ interface Shown {
 function shown(painter: SoultGridPainter, px: number): Shown {
   const data = painter.gridData;
   return {
-    frame: `${px}|${painter.boardWidth}|${painter.level}|${painter.models.length}|${data.countdown}`,
+    whole: `${px}|${painter.boardWidth}|${painter.level}|${painter.models.length}|${data.countdown}`,
     clickIndex: data.clickIndex,
     cells: painter.models.map(cellKey),
   };

@@ -14,3 +14,51 @@ export function boardSide(width: number, contentHeight: number): number {
   const room = contentHeight - HEADER_HEIGHT - FOOTER_HEIGHT;
   return Math.max(0, Math.min(upright, room));
 }
+
+/** The spacing around and between the cells of a drawn board. */
+export const CELL_GAP = 5;
+
+export interface CellRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The side of one drawn cell: the board less n + 1 gaps, shared by n cells. */
+export function cellSide(level: number, side: number): number {
+  return (side - CELL_GAP * (level + 1)) / level;
+}
+
+/** Where cell `index` is drawn: row by row from the top-left, a gap around each. */
+export function cellRect(index: number, level: number, side: number): CellRect {
+  const cell = cellSide(level, side);
+  const column = ((index % level) + level) % level;
+  const row = Math.floor(index / level);
+  const left = (CELL_GAP + cell) * column + CELL_GAP;
+  const top = (CELL_GAP + cell) * row + CELL_GAP;
+  return { left, top, right: left + cell, bottom: top + cell };
+}
+
+/**
+ * The position a board point falls on: the board cut into n equal strips each
+ * way, gaps included, so a point in a gap counts for the cell before it. Every
+ * drawn cell lies inside its own strips.
+ */
+export function cellAt({ x, y }: { x: number; y: number }, level: number, side: number): number {
+  const strip = side / level;
+  return stripOf(x, strip) + level * stripOf(y, strip);
+}
+
+/**
+ * How many k = 1, 2, … have v > k × strip, counting until the first that fails.
+ * The thresholds only grow with k, so start from the quotient and settle.
+ */
+function stripOf(v: number, strip: number): number {
+  if (!(v > strip) || !(strip > 0)) return 0;
+  if (!Number.isFinite(v)) return Number.MAX_SAFE_INTEGER;
+  let k = Math.floor(v / strip);
+  while (k > 0 && !(v > k * strip)) k--;
+  while (v > (k + 1) * strip) k++;
+  return k;
+}

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav, registry } from "../../navigation/services";
 import { centreOf, openGame, positionOf, SIDE } from "../../testing/test_game";
+import { alertOf } from "../../testing/test_screens";
 import { RESULT_TITLE } from "./soult_grid_controller";
 
 type Action =
@@ -62,7 +63,9 @@ describe("the game under any taps, restarts and ticks", () => {
           vi.advanceTimersByTime(32);
           for (const a of actions) {
             const wonBefore = data.isWon;
-            const alertsBefore = nav.rendered.filter((r) => r.alert?.title === RESULT_TITLE).length;
+            const alertsBefore = nav.rendered.filter(
+              (r) => alertOf(r)?.title === RESULT_TITLE,
+            ).length;
             if (a.kind === "tap") {
               data.didClickView(a, SIDE);
               expectedClick = strip(a.x, SIDE / level) + level * strip(a.y, SIDE / level);
@@ -79,7 +82,9 @@ describe("the game under any taps, restarts and ticks", () => {
               nav.close("cancel");
             }
             if (!wonBefore && data.isWon) wonBoards++;
-            const alertsAfter = nav.rendered.filter((r) => r.alert?.title === RESULT_TITLE).length;
+            const alertsAfter = nav.rendered.filter(
+              (r) => alertOf(r)?.title === RESULT_TITLE,
+            ).length;
             if (alertsAfter > alertsBefore) dialogs += alertsAfter - alertsBefore;
 
             const numbers = data.models.map((x) => x.index).sort((p, q) => p - q);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { frames } from "../../animation/frame_loop";
 import { nav, registry } from "../../navigation/services";
 import { openGame, positionOf, tapNumber } from "../../testing/test_game";
+import { alertOf } from "../../testing/test_screens";
 import { levelFrom } from "./levels";
 import { pulseCurve } from "./pulse_curve";
 import { PULSE_MS, RESULT_TITLE, SoultGridController } from "./soult_grid_controller";
@@ -128,7 +129,7 @@ describe("SoultGridController", () => {
     c.restart();
     vi.advanceTimersByTime(300);
     win(c);
-    expect(nav.top?.alert?.message()).toBe("成绩为：00:00");
+    expect(alertOf(nav.top)?.message()).toBe("成绩为：00:00");
   });
 
   it("tells the true time when the thread was too busy to tick", () => {
@@ -163,7 +164,7 @@ describe("SoultGridController", () => {
     const c = openGame(3);
     pastFirstFrame(3 + 9);
     win(c);
-    expect(nav.top?.alert?.message()).toBe("成绩为：00:09");
+    expect(alertOf(nav.top)?.message()).toBe("成绩为：00:09");
     nav.close("cancel");
     vi.advanceTimersByTime(5000);
     expect(c.timeText).toBe("00:09");
@@ -172,7 +173,7 @@ describe("SoultGridController", () => {
     expect(c.isPlaying).toBe(true);
     vi.advanceTimersByTime(4000);
     win(c);
-    expect(nav.top?.alert?.message()).toBe("成绩为：00:04");
+    expect(alertOf(nav.top)?.message()).toBe("成绩为：00:04");
     vi.advanceTimersByTime(3000);
     expect(c.timeText).toBe("00:04");
   });
@@ -181,8 +182,8 @@ describe("SoultGridController", () => {
     const c = openGame(3);
     pastFirstFrame(1);
     win(c);
-    expect(nav.top?.alert?.title).toBe(RESULT_TITLE);
-    expect(nav.top?.alert?.message()).toBe("成绩为：00:00");
+    expect(alertOf(nav.top)?.title).toBe(RESULT_TITLE);
+    expect(alertOf(nav.top)?.message()).toBe("成绩为：00:00");
     vi.advanceTimersByTime(10_000);
     expect(c.isPlaying).toBe(false);
     expect(c.timeText).toBe("00:00");

@@ -25,7 +25,7 @@ export class SoultGridController {
   level: number = DEFAULT_LEVEL;
   modelList: SoultGrid[] = [];
   pulseController: AnimationDriver | undefined;
-  gridData!: SoultGridData;
+  private data: SoultGridData | undefined;
   pulseAnimation: () => number = () => 0;
   gameTimer: Interval | undefined;
   countdownTimer: Interval | undefined;
@@ -39,13 +39,19 @@ export class SoultGridController {
 
   onInit(): void {
     this.level = levelFrom(nav.argument);
-    this.gridData = new SoultGridData(this.level);
+    this.data = new SoultGridData(this.level);
     this.gridData.onWon = () => this.showResult();
     this.modelList = this.gridData.getModelList();
     const driver = new AnimationDriver(PULSE_MS);
     driver.listen(this._startAnimation);
     this.pulseController = driver;
     this.pulseAnimation = () => pulseCurve(driver.value);
+  }
+
+  /** The board state, made by the creation hook: the registry runs it before any lookup returns. */
+  get gridData(): SoultGridData {
+    if (!this.data) throw new Error("SoultGridController: the board is made in onInit");
+    return this.data;
   }
 
   onReady(): void {

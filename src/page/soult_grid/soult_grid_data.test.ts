@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../../navigation/services";
 import { centreOf, openGame, positionOf, SIDE, tapNumber } from "../../testing/test_game";
+import { alertOf } from "../../testing/test_screens";
 import { SeededRandom } from "./random";
 import { RESULT_TITLE } from "./soult_grid_controller";
 import { SoultGridData } from "./soult_grid_data";
@@ -128,9 +129,9 @@ describe("didClickView", () => {
       expect(data.nextNumber).toBe(n * n);
       expect(data.models.every((c) => c.isSelected)).toBe(true);
       expect(controller.gameTimer).toBeUndefined();
-      expect(nav.top?.alert?.title).toBe(RESULT_TITLE);
-      expect(nav.top?.alert?.message()).toBe("成绩为：00:17");
-      expect(nav.top?.alert?.actions).toEqual([{ label: "确认", result: "cancel" }]);
+      expect(alertOf(nav.top)?.title).toBe(RESULT_TITLE);
+      expect(alertOf(nav.top)?.message()).toBe("成绩为：00:17");
+      expect(alertOf(nav.top)?.actions).toEqual([{ label: "确认", result: "cancel" }]);
       // Later taps only record where they landed.
       tapNumber(data, 1);
       expect(data.clickIndex).toBe(positionOf(data, 1));

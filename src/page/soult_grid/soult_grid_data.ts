@@ -1,4 +1,5 @@
 import { Listeners } from "../../events/listeners";
+import { cellAt } from "./board_layout";
 import { type RandomSource, SystemRandom } from "./random";
 import { SoultGrid } from "./soult_grid_model";
 
@@ -53,9 +54,8 @@ export class SoultGridData {
     return list;
   }
 
-  getClickIndex({ x, y }: Point, width: number): number {
-    const cell = width / this.level;
-    const index = strip(x, cell) + this.level * strip(y, cell);
+  getClickIndex(position: Point, width: number): number {
+    const index = cellAt(position, this.level, width);
     this.clickIndex = index;
     return index;
   }
@@ -87,6 +87,7 @@ export class SoultGridData {
     this.notify();
   }
 
+  /** Sets the pulse: how far the tapped cell is grown now. */
   push(value: number): void {
     this.pulse = value;
     this.notify();
@@ -95,17 +96,4 @@ export class SoultGridData {
   private notify(): void {
     this.listeners.notify();
   }
-}
-
-/**
- * How many k = 1, 2, … have v > k × cell, counting until the first that fails.
- * The thresholds only grow with k, so start from the quotient and settle.
- */
-function strip(v: number, cell: number): number {
-  if (!(v > cell) || !(cell > 0)) return 0;
-  if (!Number.isFinite(v)) return Number.MAX_SAFE_INTEGER;
-  let k = Math.floor(v / cell);
-  while (k > 0 && !(v > k * cell)) k--;
-  while (v > (k + 1) * cell) k++;
-  return k;
 }

@@ -1,8 +1,8 @@
+import { CELL_GAP, cellRect, cellSide } from "./board_layout";
 import { CELL_FILL, CELL_FOUND_FILL, CELL_FOUND_TEXT, CELL_TEXT, COUNTDOWN_TEXT } from "./colors";
 import type { SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
 
-const GAP = 5;
 const CELL_RADIUS = 10;
 /** How far the tapped cell grows on every side at pulse 1. */
 const PULSE_GROWTH = 3;
@@ -50,7 +50,7 @@ const NUMBER_MARGIN = 0.1;
 
 /** Draws the board square from the live board state; it only ever reads. */
 export class SoultGridPainter {
-  readonly gap = GAP;
+  readonly gap = CELL_GAP;
   /** The one size of this board's numbers, found at the first drawing. */
   private numberSize: number | undefined;
 
@@ -112,20 +112,12 @@ export class SoultGridPainter {
   }
 
   get cellSize(): number {
-    return (this.boardWidth - GAP * (this.level + 1)) / this.level;
+    return cellSide(this.level, this.boardWidth);
   }
 
   getRRectWithIdx(i: number): RRect {
-    const cell = this.cellSize;
-    const column = ((i % this.level) + this.level) % this.level;
-    const row = Math.floor(i / this.level);
-    const left = (GAP + cell) * column + GAP;
-    const top = (GAP + cell) * row + GAP;
     return {
-      left,
-      top,
-      right: left + cell,
-      bottom: top + cell,
+      ...cellRect(i, this.level, this.boardWidth),
       radiusX: CELL_RADIUS,
       radiusY: CELL_RADIUS,
     };
@@ -176,6 +168,19 @@ function numberFont(size: number): string {
  * the largest size at which all of them do. Below half of 30 the caller cuts.
  */
 function boardNumberSize(canvas: Canvas, texts: readonly string[], cell: number): number {
+  // Each rebuild brings a new painter of the same board: find the size once per board.
+  const key = `${cell}|${[...texts].sort().join()}`;
+  const kept = sizes.get(key);
+  if (kept !== undefined) return kept;
+  const size = fitSize(canvas, texts, cell);
+  if (sizes.size >= METRICS_KEPT) sizes.clear();
+  sizes.set(key, size);
+  return size;
+}
+
+const sizes = new Map<string, number>();
+
+function fitSize(canvas: Canvas, texts: readonly string[], cell: number): number {
   const room = cell * (1 - 2 * NUMBER_MARGIN);
   const fits = (size: number) =>
     texts.every((text) => {

@@ -107,8 +107,8 @@ function GameContent({
   );
 }
 
-/** The fixed frame: background over the safe area, and the content that follows the controller. */
-class GameFrame extends Component<object, { metrics: Metrics }> {
+/** The fixed layout: background over the safe area, and the content that follows the controller. */
+class GameLayout extends Component<object, { metrics: Metrics }> {
   private safe: HTMLElement | null = null;
   private stopWatching: (() => void) | undefined;
 
@@ -160,6 +160,6 @@ export class SoultGridPage implements Screen {
   readonly label = "舒尔特方格";
 
   build(): ComponentChildren {
-    return <GameFrame />;
+    return <GameLayout />;
   }
 }

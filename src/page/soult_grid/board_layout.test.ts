@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { cellAt, cellRect } from "./board_layout";
+
+describe("board geometry", () => {
+  const boards = [3, 4, 5, 6].flatMap((level) =>
+    [170, 250, 280, 300, 370].map((side) => [level, side] as const),
+  );
+
+  it.each(boards)(
+    "n %i on %i: every drawn cell's centre and corners map back to it",
+    (level, side) => {
+      for (let i = 0; i < level * level; i++) {
+        const r = cellRect(i, level, side);
+        const points = [
+          { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 },
+          { x: r.left, y: r.top },
+          { x: r.right, y: r.top },
+          { x: r.left, y: r.bottom },
+          { x: r.right, y: r.bottom },
+        ];
+        for (const p of points) expect(cellAt(p, level, side)).toBe(i);
+      }
+    },
+  );
+
+  it.each(boards)(
+    "n %i on %i: cells leave the same gap on every side of the board",
+    (level, side) => {
+      const first = cellRect(0, level, side);
+      const last = cellRect(level * level - 1, level, side);
+      expect(first.left).toBeCloseTo(side - last.right, 9);
+      expect(first.top).toBeCloseTo(side - last.bottom, 9);
+    },
+  );
+});
