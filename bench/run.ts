@@ -32,7 +32,7 @@ const WARM_UP_GAMES = Number(process.env.BENCH_WARM_UP_GAMES ?? 10);
 const KB = 1024;
 /** Taps 340 ms apart come just after the 300 ms pulse of the one before; 700 ms, well after. */
 const CADENCES = [340, 700] as const;
-/** BENCH_ONLY=load,frames,heap runs just those groups, for working on one figure. */
+/** BENCH_ONLY=load,frames,clock,heap runs just those groups, for working on one figure. */
 const only = process.env.BENCH_ONLY?.split(",");
 const progress = (what: string) => {
   if (process.env.BENCH_DEBUG) console.error(what);
@@ -648,6 +648,8 @@ async function main() {
           for (const key of ["pulseFrame", "rendersPerPulseFrame", "longFrames"])
             figures[key] = spread(games.map((g) => g[key] ?? Number.NaN));
       }
+    }
+    if (wanted("clock")) {
       const clock = [];
       for (let i = 0; i < LOAD_RUNS; i++) clock.push(await clockRun(browser));
       figures.clockSecond = spread(clock.map((c) => c.clockSecond));

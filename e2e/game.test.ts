@@ -3,6 +3,7 @@ import {
   boardBox,
   cellCentre,
   GROUND,
+  homeOnStoppedTime,
   near,
   ORANGE,
   pixelAt,
@@ -75,8 +76,7 @@ test("the tapped cell pulses: grown about 125 ms after the tap, back after 300 m
   await page.goto("/");
   // Stopped: only the test moves time, so "125 ms after the tap" is exact however busy the machine.
   await page.clock.pauseAt(Date.now() + 60_000);
-  await tapCentre(page, ".start-button");
-  await page.clock.runFor(400);
+  await homeOnStoppedTime(page, (ms) => page.clock.runFor(ms));
   await tapCentre(page, ".start-game");
   await page.clock.runFor(3500);
   await expect(page.getByRole("button", { name: "5", exact: true })).toBeAttached();

@@ -102,3 +102,14 @@ export async function boardBox(page: Page) {
   if (!box) throw new Error("no board");
   return box;
 }
+
+/**
+ * On stopped time, from the start screen to the home screen at rest. The home
+ * screen may wait for its code to arrive (real time): wait for it, then let its
+ * transition pass.
+ */
+export async function homeOnStoppedTime(page: Page, pass: (ms: number) => Promise<void>) {
+  await tapCentre(page, ".start-button");
+  await expect(page.getByRole("radiogroup")).toBeAttached();
+  await pass(400);
+}

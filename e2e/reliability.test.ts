@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { instrument } from "../bench/instrument";
 import {
   boardBox,
+  homeOnStoppedTime,
   pastCountdown,
   settled,
   startGame,
@@ -110,6 +111,10 @@ test("the system back pressed during transitions, the countdown and the opening 
   await page.goto("/");
   await page.clock.pauseAt(Date.now() + 60_000);
   const pass = (ms: number) => page.clock.runFor(ms);
+  // Once there and back, so the home screen's code is in before the timed steps.
+  await homeOnStoppedTime(page, pass);
+  await page.goBack();
+  await pass(400);
   await tapCentre(page, ".start-button");
   await page.goBack();
   await pass(400);
@@ -210,8 +215,7 @@ test("a soak of 200 games in one page leaves no growth of nodes, listeners or ti
   await page.goto("/");
   await page.clock.pauseAt(Date.now() + 60_000);
   const pass = (ms: number) => page.clock.runFor(ms);
-  await tapCentre(page, ".start-button");
-  await pass(400);
+  await homeOnStoppedTime(page, pass);
   await expect(page.getByRole("radiogroup")).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const count = async () => {

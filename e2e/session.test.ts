@@ -1,6 +1,6 @@
 // Long real sessions: focus, the system back over any depth, the clock's true time.
-import { expect, type Page, test } from "@playwright/test";
-import { openHome, settled, tapCentre, tapNumber } from "./helpers";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { homeOnStoppedTime, openHome, settled, tapCentre, tapNumber } from "./helpers";
 
 /** Where focus is: inside the route on top (the newest one not leaving), never on the body. */
 function focusPlace(page: Page) {
@@ -26,8 +26,7 @@ async function stoppedTime(page: Page): Promise<(ms: number) => Promise<void>> {
 /** A 3 × 3 game on stopped time, just past its countdown. */
 async function gameOnStoppedTime(page: Page): Promise<(ms: number) => Promise<void>> {
   const pass = await stoppedTime(page);
-  await tapCentre(page, ".start-button");
-  await pass(400);
+  await homeOnStoppedTime(page, pass);
   await tapCentre(page, ".start-game");
   await pass(400 + 3000);
   return pass;
@@ -37,26 +36,29 @@ test("focus follows the top route through every change; Escape works again in a 
   page,
 }) => {
   await page.goto("/");
-  const steps: [string, () => Promise<void>][] = [
-    ["start", async () => {}],
-    ["开始", () => tapCentre(page, ".start-button")],
-    ["profile", () => tapCentre(page, 'role=button[name="个人资料"]')],
-    ["用户协议", () => tapCentre(page, 'role=button[name="用户协议"]')],
-    ["返回", () => tapCentre(page, 'role=button[name="返回"]')],
-    ["Escape", () => page.keyboard.press("Escape")],
-    ["开始游戏", () => tapCentre(page, ".start-game")],
-    ["game's 返回", () => tapCentre(page, 'role=button[name="返回"]')],
-    ["profile again", () => tapCentre(page, 'role=button[name="个人资料"]')],
-    ["退出登录", () => tapCentre(page, 'role=button[name="退出登录"]')],
+  const dialog = page.getByRole("dialog");
+  const home = page.getByRole("radiogroup");
+  // Each change, and what shows once it has happened: the step waits for that first.
+  const steps: [string, () => Promise<unknown>, Locator][] = [
+    ["start", async () => {}, page.locator(".start-screen")],
+    ["开始", () => tapCentre(page, ".start-button"), home],
+    ["profile", () => tapCentre(page, 'role=button[name="个人资料"]'), dialog],
+    ["用户协议", () => tapCentre(page, 'role=button[name="用户协议"]'), page.getByRole("heading")],
+    ["返回", () => tapCentre(page, 'role=button[name="返回"]'), dialog],
+    ["Escape", () => page.keyboard.press("Escape"), home],
+    ["开始游戏", () => tapCentre(page, ".start-game"), page.locator(".board-canvas")],
+    ["game's 返回", () => tapCentre(page, 'role=button[name="返回"]'), home],
+    ["profile again", () => tapCentre(page, 'role=button[name="个人资料"]'), dialog],
     [
-      "system back",
-      async () => {
-        await page.goBack();
-      },
+      "退出登录",
+      () => tapCentre(page, 'role=button[name="退出登录"]'),
+      page.locator(".start-screen").last(),
     ],
+    ["system back", () => page.goBack(), dialog],
   ];
-  for (const [what, step] of steps) {
+  for (const [what, step, shows] of steps) {
     await step();
+    await expect(shows, what).toBeVisible();
     await settled(page);
     await expect
       .poll(() => focusPlace(page), { message: what })
@@ -88,8 +90,7 @@ test("after 100 log-out rounds the system back walks down to the start screen, o
 }) => {
   test.setTimeout(120_000);
   const pass = await stoppedTime(page);
-  await tapCentre(page, ".start-button");
-  await pass(400);
+  await homeOnStoppedTime(page, pass);
   for (let round = 0; round < 100; round++) {
     await tapCentre(page, 'role=button[name="个人资料"]');
     await pass(200);
