@@ -28,7 +28,7 @@ export class LoadProblem extends Component<Props> {
     return (
       <div class="load-problem" role="alert">
         <span>{LOAD_FAILED}</span>
-        <button type="button" class="load-retry" onClick={() => void code.request()}>
+        <button type="button" class="text-button" onClick={() => void code.request()}>
           {RETRY}
         </button>
       </div>
