@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import compression from "compression";
 import { type Connect, defineConfig, type Plugin, runnerImport } from "vite";
@@ -84,6 +85,37 @@ function hostHeaders(): Plugin {
         writeFileSync(`${outDir}/_headers`, headersFile(policy));
         writeFileSync(`${outDir}/security_headers.conf`, nginxHeaders(policy));
       },
+    },
+  };
+}
+
+/**
+ * Writes the URL of a module's built file where the code names it as
+ * `built-file:/src/…`, so a retry can load the same file under a new query.
+ * The file's name is already in the importer, so its own hash stays true.
+ */
+function builtFiles(): Plugin {
+  let base = "/";
+  let root = ".";
+  return {
+    name: "quintelka:built-files",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    generateBundle(_options, bundle) {
+      const files = new Map<string, string>();
+      for (const out of Object.values(bundle))
+        if (out.type === "chunk" && out.facadeModuleId) files.set(out.facadeModuleId, out.fileName);
+      for (const out of Object.values(bundle)) {
+        if (out.type !== "chunk") continue;
+        out.code = out.code.replace(/built-file:(\/[\w./-]+)/g, (_, path: string) => {
+          const file = files.get(resolve(root, path.slice(1)));
+          if (!file) throw new Error(`built-file:${path}: no chunk holds this module`);
+          return base + file;
+        });
+      }
     },
   };
 }
@@ -175,7 +207,7 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [preact(), prerender(), offline, hostHeaders(), serve()],
+  plugins: [preact(), prerender(), builtFiles(), offline, hostHeaders(), serve()],
   build: {
     target: "es2022",
     assetsInlineLimit: 0,

@@ -175,10 +175,11 @@ test.describe("code that fails to load", () => {
   }) => {
     const problems = watchConsole(page);
     let allowed = false;
-    let aborted = 0;
-    await page.route(/\/app\/app_pages-[^/]+\.js$/, (route) => {
+    const refused: string[] = [];
+    // The same code under any query: a retry asks under a new one.
+    await page.route(/\/app\/app_pages-[^/?]+\.js(\?.*)?$/, (route) => {
       if (allowed) return route.continue();
-      aborted++;
+      refused.push(route.request().url());
       return route.abort();
     });
     await page.goto("/");
@@ -188,7 +189,9 @@ test.describe("code that fails to load", () => {
     await tapCentre(page, ".start-button");
     const message = page.getByRole("alert");
     await expect(message).toHaveText(/网络连接失败，请重试/);
-    expect(aborted).toBeGreaterThanOrEqual(2);
+    expect(refused.length).toBeGreaterThanOrEqual(2);
+    // An engine may keep a failed module under its URL: no URL is asked for twice.
+    expect(new Set(refused).size).toBe(refused.length);
     allowed = true;
     await tapCentre(page, 'role=button[name="重试"]');
     await expect(page.getByRole("radiogroup")).toBeVisible();

@@ -1,4 +1,5 @@
 import { hydrate } from "preact";
+import { freshImport } from "./loading/fresh_import";
 import { LaterCode } from "./loading/later_code";
 import { LoadProblem } from "./loading/load_problem";
 import { LoginLayoutHomePage } from "./login/login_layout_home_page";
@@ -19,6 +20,11 @@ export interface AppConfig {
   routes: LaterCode<readonly RouteEntry[]>;
 }
 
+const loadRoutes = freshImport<typeof import("./router/app_pages")>(
+  () => import("./router/app_pages"),
+  "built-file:/src/router/app_pages.ts",
+);
+
 export class MyApp {
   build(): AppConfig {
     return {
@@ -26,7 +32,7 @@ export class MyApp {
       home: new LoginLayoutHomePage(),
       initialRoute: INITIAL_ROUTE,
       routes: new LaterCode(
-        () => import("./router/app_pages").then((m) => m.AppPages.routes),
+        (attempt) => loadRoutes(attempt).then((m) => m.AppPages.routes),
         (table) => nav.setRoutes(table),
       ),
     };

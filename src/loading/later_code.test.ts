@@ -22,6 +22,8 @@ describe("LaterCode", () => {
     await code.request();
     expect([code.state, code.failed]).toEqual(["ready", false]);
     expect(loaded).toHaveBeenCalledWith("table");
+    // Numbered across requests, so a load can ask where no earlier one failed.
+    expect(load.mock.calls.map(([attempt]) => attempt)).toEqual([0, 1, 2, 3]);
   });
 
   it("a request during a pause tries at once; overlapping requests share one load", async () => {

@@ -3,18 +3,20 @@ import { Listeners } from "../events/listeners";
 /**
  * Code that arrives after the first paint: loaded once, retried with backoff
  * while it fails, and loaded again on demand once the retries are spent, so a
- * network that comes back is used at the next tap.
+ * network that comes back is used at the next tap. Each load is told how many
+ * came before it, so that no retry has to ask for what already failed.
  */
 export class LaterCode<T> {
   state: "idle" | "loading" | "ready" = "idle";
   /** The last attempt failed; stays so until one succeeds. */
   failed = false;
+  private attempts = 0;
   private loading: Promise<void> | undefined;
   private skipPause: (() => void) | undefined;
   private readonly listeners = new Listeners();
 
   constructor(
-    private readonly load: () => Promise<T>,
+    private readonly load: (attempt: number) => Promise<T>,
     private readonly onLoaded: (value: T) => void,
     private readonly backoffMs: readonly number[] = [250, 750, 2000],
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
@@ -42,7 +44,7 @@ export class LaterCode<T> {
     this.set("loading");
     for (let i = 0; ; i++) {
       try {
-        const value = await this.load();
+        const value = await this.load(this.attempts++);
         this.failed = false;
         this.set("ready");
         this.onLoaded(value);

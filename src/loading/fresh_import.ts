@@ -1,0 +1,24 @@
+/**
+ * Where the build wrote a module's file: the build puts the file's URL in place of
+ * this prefix and the module's path; in dev the path itself is the URL.
+ */
+export const BUILT_FILE = "built-file:";
+
+type Importer = (url: string) => Promise<unknown>;
+
+const importUrl: Importer = (url) => import(/* @vite-ignore */ url);
+
+/**
+ * Loads a module, and after a failure loads it under a URL that has not failed:
+ * some engines keep a failed module for the life of the page and never ask again.
+ * `first` is the bundler's own import (with its preloads); `file` is where the
+ * build put the same module, so a retry gets the same code under a new query.
+ */
+export function freshImport<M>(
+  first: () => Promise<M>,
+  file: string,
+  load: Importer = importUrl,
+): (attempt: number) => Promise<M> {
+  const url = file.startsWith(BUILT_FILE) ? file.slice(BUILT_FILE.length) : file;
+  return (attempt) => (attempt === 0 ? first() : (load(`${url}?retry=${attempt}`) as Promise<M>));
+}
