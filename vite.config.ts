@@ -209,10 +209,14 @@ const offline = VitePWA({
 export default defineConfig({
   plugins: [preact(), prerender(), builtFiles(), offline, hostHeaders(), serve()],
   build: {
-    target: "es2022",
+    // The range README names: Safari and every iPhone browser 15.4+, Chromium 111+, Firefox ESR 115+.
+    target: ["safari15.4", "ios15.4", "chrome111", "edge111", "firefox115"],
     assetsInlineLimit: 0,
     assetsDir: HASHED_DIR,
     modulePreload: { polyfill: false },
+    // Safari before 16 needs class fields lowered; no field of ours shadows an accessor,
+    // so plain assignments do, without the defineProperty helpers.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   server: { host },
   preview: { host, port, strictPort: true },

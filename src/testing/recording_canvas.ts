@@ -3,6 +3,8 @@ import type { Canvas } from "../page/soult_grid/soult_grid_painter";
 export type Op =
   | { op: "clear"; x: number; y: number; w: number; h: number }
   | { op: "rect"; x: number; y: number; w: number; h: number; r: number; fill: string }
+  /** A path drawn without roundRect: its moveTo and arcTo calls, as numbers. */
+  | { op: "path"; segments: number[][]; fill: string }
   | { op: "text"; text: string; x: number; y: number; fill: string; font: string };
 
 /**
@@ -16,6 +18,7 @@ export class RecordingCanvas implements Canvas {
   textBaseline: CanvasTextBaseline = "alphabetic";
   readonly ops: Op[] = [];
   private path: Omit<Extract<Op, { op: "rect" }>, "fill" | "op"> | undefined;
+  private segments: number[][] = [];
 
   clearRect(x: number, y: number, w: number, h: number): void {
     this.ops.push({ op: "clear", x, y, w, h });
@@ -23,7 +26,18 @@ export class RecordingCanvas implements Canvas {
 
   beginPath(): void {
     this.path = undefined;
+    this.segments = [];
   }
+
+  moveTo(x: number, y: number): void {
+    this.segments.push([x, y]);
+  }
+
+  arcTo(x1: number, y1: number, x2: number, y2: number, r: number): void {
+    this.segments.push([x1, y1, x2, y2, r]);
+  }
+
+  closePath(): void {}
 
   roundRect(
     x: number,
@@ -36,7 +50,9 @@ export class RecordingCanvas implements Canvas {
   }
 
   fill(): void {
-    if (this.path) this.ops.push({ op: "rect", ...this.path, fill: String(this.fillStyle) });
+    const fill = String(this.fillStyle);
+    if (this.path) this.ops.push({ op: "rect", ...this.path, fill });
+    else if (this.segments.length) this.ops.push({ op: "path", segments: this.segments, fill });
   }
 
   fillText(text: string, x: number, y: number): void {

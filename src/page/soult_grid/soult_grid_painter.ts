@@ -1,5 +1,6 @@
 import { CELL_GAP, cellRect, cellSide } from "./board_layout";
 import { CELL_FILL, CELL_FOUND_FILL, CELL_FOUND_TEXT, CELL_TEXT, COUNTDOWN_TEXT } from "./colors";
+import { type PathCanvas, roundRectPath } from "./round_rect";
 import type { SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
 
@@ -12,19 +13,19 @@ const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 const ELLIPSIS = "...";
 
 /** The part of a 2D context the painter draws with; a test can record it. */
-export type Canvas = Pick<
-  CanvasRenderingContext2D,
-  | "fillStyle"
-  | "font"
-  | "textAlign"
-  | "textBaseline"
-  | "beginPath"
-  | "roundRect"
-  | "fill"
-  | "fillText"
-  | "measureText"
-  | "clearRect"
->;
+export type Canvas = PathCanvas &
+  Pick<
+    CanvasRenderingContext2D,
+    | "fillStyle"
+    | "font"
+    | "textAlign"
+    | "textBaseline"
+    | "beginPath"
+    | "fill"
+    | "fillText"
+    | "measureText"
+    | "clearRect"
+  >;
 
 export interface RRect {
   left: number;
@@ -100,7 +101,8 @@ export class SoultGridPainter {
     const grow = this.gridData.clickIndex === i ? PULSE_GROWTH * this.gridData.pulse : 0;
     canvas.fillStyle = cell.isSelected ? CELL_FOUND_FILL : CELL_FILL;
     canvas.beginPath();
-    canvas.roundRect(
+    roundRectPath(
+      canvas,
       r.left - grow,
       r.top - grow,
       r.right - r.left + 2 * grow,
