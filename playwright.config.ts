@@ -21,7 +21,9 @@ export default defineConfig({
     trace: "off",
   },
   projects: [
-    { name: "preview", use: { baseURL: preview } },
+    { name: "preview", testIgnore: "engines.test.ts", use: { baseURL: preview } },
+    // WebKit, Gecko and Chromium old and new, each through its own driver.
+    { name: "engines", testMatch: "engines.test.ts" },
     // What a real host must do the same: headers, deep links, offline, origin.
     ...(nginxPath()
       ? [{ name: "nginx", testMatch: "platform.test.ts", use: { baseURL: nginx } }]

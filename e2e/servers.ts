@@ -12,7 +12,7 @@ export interface Served {
 }
 
 /** A port nothing listens on now; the server that takes it may still lose a race, so callers retry. */
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once("error", fail);

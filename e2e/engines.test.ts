@@ -1,0 +1,121 @@
+// Whole sessions in every engine that players' phones run, driven through each engine's
+// own driver: a row per engine and session, the same steps in each.
+import { expect, test } from "@playwright/test";
+import { startChromium } from "./engines/chromium";
+import { Gate } from "./engines/gate";
+import { geckoMissing, startGecko } from "./engines/gecko";
+import { olderChromiumMissing, olderChromiumPath } from "./engines/older_chromium";
+import type { EngineSession } from "./engines/session";
+import {
+  backToStart,
+  isSameDocument,
+  markDocument,
+  open,
+  playToResult,
+  problemsOf,
+  profileAndDocuments,
+  reload,
+  shows,
+  tapOn,
+  toHome,
+  waitFor,
+} from "./engines/steps";
+import { startWebKit, webkitMissing } from "./engines/webkit";
+
+interface Engine {
+  name: string;
+  missing: () => string | undefined;
+  start: () => Promise<EngineSession>;
+  sessions: readonly Session[];
+}
+
+type Session = "whole" | "refused";
+
+const ENGINES: readonly Engine[] = [
+  { name: "WebKit", missing: webkitMissing, start: startWebKit, sessions: ["whole", "refused"] },
+  { name: "Firefox", missing: geckoMissing, start: startGecko, sessions: ["whole", "refused"] },
+  {
+    name: "Chromium",
+    missing: () => undefined,
+    start: () => startChromium(),
+    sessions: ["whole", "refused"],
+  },
+  {
+    name: "older Chromium",
+    missing: olderChromiumMissing,
+    start: () => startChromium(olderChromiumPath()),
+    sessions: ["refused"],
+  },
+];
+
+const ROUTE_CODE = /^\/app\/app_pages-[^/?]+\.js(\?|$)/;
+
+const SESSIONS: Record<
+  Session,
+  { title: string; run: (s: EngineSession, gate: Gate) => Promise<void> }
+> = {
+  whole: {
+    title:
+      "a game to its result, the profile, both documents, the system back to the start, then offline: a reload and a game",
+    run: async (s, gate) => {
+      await open(s, gate.url);
+      await toHome(s);
+      await profileAndDocuments(s);
+      await playToResult(s);
+      await backToStart(s);
+      await waitFor(s, "the offline copy", () => !!navigator.serviceWorker?.controller);
+      const online = await problemsOf(s);
+      await gate.close();
+      await reload(s);
+      await toHome(s);
+      await playToResult(s);
+      expect([...online, ...(await problemsOf(s))]).toEqual([]);
+    },
+  },
+  refused: {
+    title: "the route code refused by the server twice, then served: the home screen, same page",
+    run: async (s, gate) => {
+      gate.refuse(ROUTE_CODE, 2);
+      await open(s, gate.url);
+      await s.run(markDocument);
+      await toHome(s);
+      await tapOn(s, ".start-game");
+      await shows(s, ".board-canvas");
+      // The page's three tries (the offline copy fetches the file later): each under a
+      // URL not tried before, since an engine may keep a failed module.
+      const tries = gate.asked.filter((p) => ROUTE_CODE.test(p)).slice(0, 3);
+      expect(new Set(tries).size).toBe(3);
+      expect(await s.run(isSameDocument)).toBe(true);
+      expect(await s.run(() => document.querySelectorAll("[role=alert]").length)).toBe(0);
+      // The engine's own word on the refused loads is expected; nothing else is.
+      const refusedLoad = /status of 503|Loading module from “[^”]*\/app\/app_pages-/;
+      expect((await problemsOf(s)).filter((p) => !refusedLoad.test(p))).toEqual([]);
+    },
+  },
+};
+
+for (const engine of ENGINES) {
+  test.describe(engine.name, () => {
+    for (const name of engine.sessions) {
+      const session = SESSIONS[name];
+      test(session.title, async () => {
+        const why = engine.missing();
+        // In CI every engine must run; elsewhere the run says what it left out and why.
+        if (why && process.env.CI) throw new Error(why);
+        test.skip(!!why, why);
+        test.setTimeout(120_000);
+        const upstream = process.env.E2E_PREVIEW_URL;
+        if (!upstream) throw new Error("no preview server: run through playwright.config.ts");
+        const gate = await Gate.open(upstream);
+        const s = await engine.start();
+        test.info().annotations.push({ type: "engine", description: s.version });
+        try {
+          await session.run(s, gate);
+        } finally {
+          await s.close();
+          await gate.close();
+        }
+      });
+    }
+  });
+}
