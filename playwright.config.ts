@@ -1,6 +1,5 @@
 import { defineConfig } from "@playwright/test";
 import { launchOptions, PHONE } from "./e2e/chromium";
-import { nginxPath } from "./e2e/servers";
 
 // The servers start in global setup, on ports free at that moment; workers find them here.
 const preview = process.env.E2E_PREVIEW_URL;
@@ -24,9 +23,8 @@ export default defineConfig({
     { name: "preview", testIgnore: "engines.test.ts", use: { baseURL: preview } },
     // WebKit, Gecko and Chromium old and new, each through its own driver.
     { name: "engines", testMatch: "engines.test.ts" },
-    // What a real host must do the same: headers, deep links, offline, origin.
-    ...(nginxPath()
-      ? [{ name: "nginx", testMatch: "platform.test.ts", use: { baseURL: nginx } }]
-      : []),
+    // What a real host must do the same: headers, deep links, offline, origin. Without
+    // nginx its tests are skipped, and the run's closing line says so.
+    { name: "nginx", testMatch: "platform.test.ts", use: { baseURL: nginx } },
   ],
 });

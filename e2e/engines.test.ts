@@ -94,12 +94,20 @@ const SESSIONS: Record<
   },
 };
 
+/** E2E_WITHOUT="WebKit,Firefox" leaves engines out on purpose (a skip, named as such). */
+function leftOut(engine: Engine): string | undefined {
+  const without = (process.env.E2E_WITHOUT ?? "").split(",").map((e) => e.trim().toLowerCase());
+  return without.includes(engine.name.toLowerCase())
+    ? `${engine.name} left out: E2E_WITHOUT=${process.env.E2E_WITHOUT}`
+    : undefined;
+}
+
 for (const engine of ENGINES) {
   test.describe(engine.name, () => {
     for (const name of engine.sessions) {
       const session = SESSIONS[name];
       test(session.title, async () => {
-        const why = engine.missing();
+        const why = leftOut(engine) ?? engine.missing();
         // In CI every engine must run; elsewhere the run says what it left out and why.
         if (why && process.env.CI) throw new Error(why);
         test.skip(!!why, why);

@@ -1,6 +1,6 @@
 // Serves the build for the whole run: the preview server always, a real nginx when the
 // machine has one. Workers read the addresses from the environment.
-import { nginxPath, type Served, startNginx, startPreview } from "./servers";
+import { NO_NGINX, nginxPath, type Served, startNginx, startPreview } from "./servers";
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const fixed = Number(process.env.E2E_PORT) || undefined;
@@ -12,8 +12,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const nginx = await startNginx();
     servers.push(nginx);
     process.env.E2E_NGINX_URL = nginx.url;
-  } else if (process.env.E2E_REQUIRE_NGINX) {
-    throw new Error("nginx is not installed: apt-get install -y nginx");
+  } else if (process.env.CI || process.env.E2E_REQUIRE_NGINX) {
+    throw new Error(NO_NGINX);
   }
   return async () => {
     await Promise.all(servers.map((s) => s.stop()));

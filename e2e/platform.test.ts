@@ -1,6 +1,11 @@
 // What every host must get right, run against the preview server and a real nginx.
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { openHome, pastCountdown, settled, tapCentre, tapNumber, watchConsole } from "./helpers";
+import { NO_NGINX } from "./servers";
+
+test.beforeEach(() => {
+  test.skip(test.info().project.name === "nginx" && !process.env.E2E_NGINX_URL, NO_NGINX);
+});
 
 const DEEP_LINKS = ["/soult/7", "/soult/", "/xieyi/yhxy", "/a/b", "/?from=share", "/#top"];
 

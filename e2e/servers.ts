@@ -95,6 +95,8 @@ export function startPreview(fixedPort?: number): Promise<Served> {
   );
 }
 
+export const NO_NGINX = "no nginx: apt-get install nginx";
+
 export function nginxPath(): string | undefined {
   for (const candidate of [process.env.NGINX_PATH, "nginx", "/usr/sbin/nginx"]) {
     if (!candidate) continue;
