@@ -20,6 +20,20 @@ function outline(segments: number[][]) {
   };
 }
 
+/** A rectangle's outline, clockwise from its top edge, corners rounded by `r`. */
+function rounded(x: number, y: number, w: number, h: number, r: number) {
+  return {
+    start: [x + r, y],
+    corners: [
+      [x + w, y],
+      [x + w, y + h],
+      [x, y + h],
+      [x, y],
+    ],
+    radii: [r],
+  };
+}
+
 describe("roundRectPath without canvas roundRect", () => {
   it.each([
     { name: "a cell", rect: [10, 20, 80, 60], r: 10, radius: 10 },
@@ -33,16 +47,7 @@ describe("roundRectPath without canvas roundRect", () => {
     canvas.fill();
     const [op] = canvas.ops;
     if (op?.op !== "path") throw new Error("no path was filled");
-    expect(outline(op.segments)).toEqual({
-      start: [x + radius, y],
-      corners: [
-        [x + w, y],
-        [x + w, y + h],
-        [x, y + h],
-        [x, y],
-      ],
-      radii: [radius],
-    });
+    expect(outline(op.segments)).toEqual(rounded(x, y, w, h, radius));
   });
 
   it("the painter draws the same cells, the pulsing one grown, where roundRect is missing", () => {
@@ -58,16 +63,7 @@ describe("roundRectPath without canvas roundRect", () => {
     expect(() => painter.paint(fallback)).not.toThrow();
     const paths = fallback.ops.filter((o) => o.op === "path");
     expect(paths.map((p) => outline(p.segments))).toEqual(
-      native.rects().map(({ x, y, w, h, r }) => ({
-        start: [x + r, y],
-        corners: [
-          [x + w, y],
-          [x + w, y + h],
-          [x, y + h],
-          [x, y],
-        ],
-        radii: [r],
-      })),
+      native.rects().map(({ x, y, w, h, r }) => rounded(x, y, w, h, r)),
     );
     expect(paths.map((p) => p.fill)).toEqual(native.rects().map((r) => r.fill));
   });
