@@ -1,6 +1,6 @@
 // Whole sessions in every engine that players' phones run, driven through each engine's
 // own driver: a row per engine and session, the same steps in each.
-import { expect, test } from "@playwright/test";
+import { test as base, expect } from "@playwright/test";
 import { startChromium } from "./engines/chromium";
 import { Gate } from "./engines/gate";
 import { geckoMissing, startGecko } from "./engines/gecko";
@@ -102,11 +102,21 @@ function leftOut(engine: Engine): string | undefined {
     : undefined;
 }
 
+/** What a row opens, closed by the fixture's teardown: it runs even after a timeout. */
+const test = base.extend<{ opened: { close(): Promise<void> }[] }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's needs from this pattern.
+  opened: async ({}, use) => {
+    const opened: { close(): Promise<void> }[] = [];
+    await use(opened);
+    for (const o of opened.reverse()) await o.close().catch(() => {});
+  },
+});
+
 for (const engine of ENGINES) {
   test.describe(engine.name, () => {
     for (const name of engine.sessions) {
       const session = SESSIONS[name];
-      test(session.title, async () => {
+      test(session.title, async ({ opened }) => {
         const why = leftOut(engine) ?? engine.missing();
         // In CI every engine must run; elsewhere the run says what it left out and why.
         if (why && process.env.CI) throw new Error(why);
@@ -115,14 +125,11 @@ for (const engine of ENGINES) {
         const upstream = process.env.E2E_PREVIEW_URL;
         if (!upstream) throw new Error("no preview server: run through playwright.config.ts");
         const gate = await Gate.open(upstream);
+        opened.push(gate);
         const s = await engine.start();
+        opened.push(s);
         test.info().annotations.push({ type: "engine", description: s.version });
-        try {
-          await session.run(s, gate);
-        } finally {
-          await s.close();
-          await gate.close();
-        }
+        await session.run(s, gate);
       });
     }
   });

@@ -71,7 +71,14 @@ export async function startWebKit(): Promise<EngineSession> {
     env: { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: String(PHONE.scale) },
     stdio: "ignore",
   });
+  // A worker that ends mid-row must not leave a display and a browser behind.
+  const orphans = () => {
+    driver.kill();
+    xvfb.process.kill();
+  };
+  process.once("exit", orphans);
   const stopAll = async () => {
+    process.off("exit", orphans);
     await stop(driver);
     await stop(xvfb.process);
   };
