@@ -30,7 +30,7 @@ async function startXvfb(): Promise<{ display: string; process: ChildProcess }> 
     "Xvfb",
     ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
     {
-      stdio: ["ignore", "ignore", "pipe", "pipe"],
+      stdio: ["ignore", "ignore", "ignore", "pipe"],
     },
   );
   const display = await new Promise<string>((resolve, reject) => {
@@ -84,12 +84,13 @@ export async function startWebKit(): Promise<EngineSession> {
   };
   try {
     const wd = new WebDriver(`http://127.0.0.1:${port}`);
-    for (let i = 0; ; i++) {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
       try {
         await wd.call("GET", "/status");
         break;
       } catch (e) {
-        if (i > 200) throw e;
+        if (Date.now() > deadline) throw e;
         await new Promise((r) => setTimeout(r, 50));
       }
     }
