@@ -56,7 +56,7 @@ const SESSIONS: Record<
 > = {
   whole: {
     title:
-      "a game to its result, the profile, both documents, the system back to the start, then offline: a reload and a game",
+      "the profile, both documents, a game to its result, the system back to the start, then offline: a reload and a game",
     run: async (s, gate) => {
       await open(s, gate.url);
       await toHome(s);
