@@ -1,20 +1,24 @@
 import type { Navigator } from "./navigator";
 
 const KEY = "quintelka";
-const BASE = 0;
-const GUARD = 1;
+/** Guard entries kept above the app's own while routes are open: backs a busy page can absorb. */
+export const SPARE_GUARDS = 3;
+/** Where an entry of this document that is not ours sits: below the app's own. */
+const BELOW = -1;
 
 /**
- * Two history entries at most, whatever the depth of the stack: the app's own,
- * and while more than one route is open, a guard above it. The system back
- * (button or gesture) leaves the guard, which closes one route and puts the
- * guard back; so it walks any depth down one route a step and never runs into
- * the browser's cap on entries, and only leaves the app from its last route.
+ * A few history entries at most, whatever the depth of the stack: the app's own,
+ * and while routes are open above the first, up to SPARE_GUARDS guards above it,
+ * one for each of those routes. The system back (button or gesture) steps down a
+ * guard, which closes one route; the guards are refilled at once, so the browser's
+ * cap on entries is never reached. A second back that comes before the page could
+ * refill lands on the next guard, not outside the app; only the last route's back leaves.
  */
 export class BrowserHistory {
   /** Steps we took ourselves: their popstate is not a system back. */
   private ownPops = 0;
-  private guarded = false;
+  /** The entry we are on: 0 the app's own, 1… a guard. */
+  private at = 0;
 
   constructor(
     private readonly nav: Navigator,
@@ -23,13 +27,10 @@ export class BrowserHistory {
   ) {}
 
   attach(): () => void {
-    // A reload lands on the guard: step back to the app's entry, as the stack starts afresh.
-    if (this.entry() > BASE) {
-      this.ownPops++;
-      this.history.back();
-    } else {
-      this.history.replaceState({ [KEY]: BASE }, "");
-    }
+    this.at = Math.max(this.entry(), 0);
+    // A reload lands on a guard: step back to the app's entry, as the stack starts afresh.
+    if (this.at > 0) this.go(-this.at);
+    else this.history.replaceState({ [KEY]: 0 }, "");
     this.nav.history = { pushed: () => this.sync(), popped: () => this.sync() };
     this.target.addEventListener("popstate", this.onPop);
     return () => {
@@ -39,36 +40,53 @@ export class BrowserHistory {
   }
 
   private entry(): number {
-    return Number((this.history.state as Record<string, unknown> | null)?.[KEY] ?? BASE);
+    const state = this.history.state as Record<string, unknown> | null;
+    return typeof state?.[KEY] === "number" ? state[KEY] : BELOW;
   }
 
-  /** A guard exactly while there is a route for the system back to close. */
+  private get wanted(): number {
+    return Math.min(this.nav.depth - 1, SPARE_GUARDS);
+  }
+
+  private go(delta: number): void {
+    this.ownPops++;
+    this.at += delta;
+    this.history.go(delta);
+  }
+
+  /** As many guards as there are routes for the system back to close, up to the spares. */
   private sync(): void {
-    const wanted = this.nav.depth > 1;
-    if (wanted && !this.guarded) {
-      this.guarded = true;
-      this.history.pushState({ [KEY]: GUARD }, "");
-    } else if (!wanted && this.guarded) {
-      this.guarded = false;
-      this.ownPops++;
-      this.history.back();
+    if (this.ownPops > 0) return;
+    const wanted = this.wanted;
+    while (this.at < wanted) {
+      this.at++;
+      this.history.pushState({ [KEY]: this.at }, "");
     }
+    if (this.at > wanted) this.go(wanted - this.at);
   }
 
   private readonly onPop = (): void => {
+    const now = this.entry();
     if (this.ownPops > 0) {
       this.ownPops--;
+      this.at = now;
+      this.sync();
       return;
     }
-    const entry = this.entry();
-    if (entry === BASE && this.guarded) {
-      this.guarded = false;
-      this.nav.systemBack();
-      this.sync();
-    } else if (entry > BASE && !this.guarded) {
-      // Forward onto a guard with nothing above the last route: step back again.
-      this.ownPops++;
+    // One press, one route, however far it went: a traversal picked before our
+    // refill landed may skip a guard, and closing two for it would close one unasked.
+    const back = now < this.at;
+    this.at = now;
+    if (back && this.nav.depth > 1) this.nav.systemBack();
+    else if (back && now === BELOW) {
+      // Past the entry of a tap made before the code ran: the start screen's back leaves.
       this.history.back();
+      return;
     }
+    if (now === BELOW) {
+      this.at = 0;
+      this.history.replaceState({ [KEY]: 0 }, "");
+    }
+    this.sync();
   };
 }
