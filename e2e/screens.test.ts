@@ -129,7 +129,7 @@ test("a long document scrolls inside its 16-pixel margin, as plain text", async 
   expect(await page.locator(".document-text").evaluate((el) => el.children.length)).toBe(0);
 });
 
-test.describe("a text that cannot be read leaves an empty body and no error", () => {
+test.describe("a text that cannot be read says so, with a way to try again, and no error", () => {
   // The offline copy would answer from its cache: these answers come from the network.
   test.use({ serviceWorkers: "block" });
   const answers: [string, Parameters<Route["fulfill"]>[0] | "abort"][] = [
@@ -158,6 +158,8 @@ test.describe("a text that cannot be read leaves an empty body and no error", ()
       await expect(page.getByRole("heading", { level: 1 })).toHaveText("隐私政策");
       await answered;
       await settled(page);
+      await expect(page.getByRole("alert")).toContainText("网络连接失败");
+      await expect(page.getByRole("button", { name: "重试" })).toBeVisible();
       await expect(page.locator(".document-text")).toHaveText("");
       expect(problems.filter((p) => !/net::ERR_FAILED|status of (404|500)/.test(p))).toEqual([]);
     });

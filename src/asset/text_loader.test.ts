@@ -25,13 +25,13 @@ describe("TextLoader", () => {
     expect(answered).toBe(true);
   });
 
-  it("answers the empty text on a failed read and reads again next time", async () => {
+  it("fails on a failed read and reads again next time", async () => {
     const fetchText = vi
       .fn()
       .mockRejectedValueOnce(new Error("offline"))
       .mockResolvedValueOnce("back");
     const loader = new TextLoader(fetchText);
-    await expect(loader.load("x")).resolves.toBe("");
+    await expect(loader.load("x")).rejects.toThrow("offline");
     await expect(loader.load("x")).resolves.toBe("back");
   });
 

@@ -2,7 +2,7 @@ import { assetUrl } from "./assets";
 
 /**
  * Reads text assets at most once per run and always answers asynchronously.
- * A failed read answers the empty text and is tried again next time.
+ * A failed read fails, to be told to the player, and is tried again next time.
  */
 export class TextLoader {
   private readonly texts = new Map<string, string>();
@@ -20,7 +20,6 @@ export class TextLoader {
         this.texts.set(name, text);
         return text;
       })
-      .catch(() => "")
       .finally(() => this.inFlight.delete(name));
     this.inFlight.set(name, read);
     return read;

@@ -1,16 +1,29 @@
 import { Component, type ComponentChildren } from "preact";
 import type { Navigator } from "../navigation/navigator";
+import { WaitingSign } from "../widgets/waiting_sign";
 import type { LaterCode } from "./later_code";
 
 const LOAD_FAILED = "网络连接失败，请重试";
 const RETRY = "重试";
+
+/** The app's one way of saying that something could not be loaded, with a way to try again. */
+export function ProblemNotice({ onRetry, inPlace }: { onRetry: () => void; inPlace?: boolean }) {
+  return (
+    <div class={inPlace ? "load-problem in-place" : "load-problem"} role="alert">
+      <span>{LOAD_FAILED}</span>
+      <button type="button" class="text-button" onClick={onRetry}>
+        {RETRY}
+      </button>
+    </div>
+  );
+}
 
 interface Props {
   code: Pick<LaterCode<unknown>, "failed" | "request" | "onChange">;
   nav: Navigator;
 }
 
-/** Says so while the player waits for code that will not arrive, with a way to try again. */
+/** While the player waits for code: a quiet sign, and if it will not arrive, a way to try again. */
 export class LoadProblem extends Component<Props> {
   private unsubscribe: (() => void)[] = [];
 
@@ -24,14 +37,8 @@ export class LoadProblem extends Component<Props> {
   }
 
   render({ code, nav }: Props): ComponentChildren {
-    if (!code.failed || !nav.isWaiting) return null;
-    return (
-      <div class="load-problem" role="alert">
-        <span>{LOAD_FAILED}</span>
-        <button type="button" class="text-button" onClick={() => void code.request()}>
-          {RETRY}
-        </button>
-      </div>
-    );
+    if (!nav.isWaiting) return null;
+    if (!code.failed) return <WaitingSign />;
+    return <ProblemNotice onRetry={() => void code.request()} />;
   }
 }

@@ -4,10 +4,13 @@ import type { CloseDialog } from "../../navigation/navigator";
 import { nav } from "../../navigation/services";
 import { TEXTS } from "../../texts";
 import { IconButton } from "../../widgets/icon_button";
+import { Picture } from "../../widgets/picture";
 
 const PLAYER_ID = "ID: 11111";
 const CLOSE_LABEL = "关闭";
 export const AVATAR = assetUrl(ASSETS.avatar);
+/** The avatar's name: what its button and the panel are called, and what shows if its picture cannot. */
+export const PROFILE_LABEL = "个人资料";
 
 const LINKS = [
   {
@@ -44,7 +47,7 @@ export class CustomDialog {
         <div class="profile-close-row">
           <IconButton label={CLOSE_LABEL} path="M6 6l12 12M18 6L6 18" onClick={() => close()} />
         </div>
-        <img src={AVATAR} alt="" width={60} height={60} draggable={false} />
+        <Picture src={AVATAR} label={PROFILE_LABEL} width={60} height={60} round />
         <p class="profile-text">{TEXTS.appTitle}</p>
         <p class="profile-text">{PLAYER_ID}</p>
         {LINKS.map((link) => (
@@ -55,7 +58,7 @@ export class CustomDialog {
             aria-label={link.label}
             onClick={() => nav.toNamed(link.route, link.argument)}
           >
-            <img src={link.src} alt="" width={link.width} height={link.height} draggable={false} />
+            <Picture src={link.src} label={link.label} width={link.width} height={link.height} />
           </button>
         ))}
       </div>

@@ -2,12 +2,12 @@ import type { ComponentChildren } from "preact";
 import { ASSETS, assetUrl } from "../../asset/assets";
 import { ScreenState, type StatefulScreen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
+import { Picture } from "../../widgets/picture";
 import { DEFAULT_LEVEL, LEVELS } from "../soult_grid/levels";
-import { AVATAR, CustomDialog } from "./custom_dialog";
+import { AVATAR, CustomDialog, PROFILE_LABEL } from "./custom_dialog";
 
 const PROMPT = "请选择游戏难度：";
 const START_GAME = "开始游戏";
-const PROFILE_LABEL = "个人资料";
 const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 
 const chipLabel = (level: number) => `${level}*${level}`;
@@ -46,7 +46,7 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
             aria-label={PROFILE_LABEL}
             onClick={() => this.openProfile()}
           >
-            <img src={AVATAR} alt="" width={60} height={60} draggable={false} />
+            <Picture src={AVATAR} label={PROFILE_LABEL} width={60} height={60} round />
           </button>
           <p class="prompt" id="level-prompt">
             {PROMPT}

@@ -69,4 +69,29 @@ describe("TextFilePage", () => {
     await act(async () => deliver("late"));
     expect(view.container.textContent).not.toContain("late");
   });
+
+  it("a text that cannot be read says so; 重试 reads again and shows it", async () => {
+    vi.useFakeTimers();
+    const load = vi
+      .spyOn(textAssets, "load")
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValueOnce("条款");
+    const view = open("yhxy");
+    // Waiting: a sign (held back by the stylesheet), no message yet.
+    expect(view.getByRole("progressbar")).toBeTruthy();
+    await act(async () => {});
+    expect(view.queryByRole("progressbar")).toBeNull();
+    const alert = view.getByRole("alert");
+    expect(alert.textContent).toContain("网络连接失败");
+    expect(view.container.querySelector(".document-text")?.textContent).toBe("");
+    await act(async () => {
+      view.getByRole("button", { name: "重试" }).click();
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(view.queryByRole("alert")).toBeNull();
+    expect(view.container.querySelector(".document-text")?.textContent).toBe("条款");
+  });
 });

@@ -2,10 +2,12 @@ import type { ComponentChildren } from "preact";
 import { frames } from "../../animation/frame_loop";
 import { ASSETS } from "../../asset/assets";
 import { textAssets } from "../../asset/text_loader";
+import { ProblemNotice } from "../../loading/load_problem";
 import { ScreenState, type StatefulScreen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
 import { TEXTS } from "../../texts";
 import { IconButton } from "../../widgets/icon_button";
+import { WaitingSign } from "../../widgets/waiting_sign";
 
 /** One of the two documents, as plain text under a title bar. */
 export class TextFilePage implements StatefulScreen {
@@ -35,6 +37,8 @@ export class TextFilePage implements StatefulScreen {
 
 export class _TextFilePageState extends ScreenState<TextFilePage> {
   content = "";
+  /** Asked for and not yet arrived, or could not be read. */
+  reading: "pending" | "failed" | "done" = "pending";
   private cancelFill: (() => void) | undefined;
 
   override initState(): void {
@@ -46,7 +50,16 @@ export class _TextFilePageState extends ScreenState<TextFilePage> {
   }
 
   async loadFileContent(): Promise<void> {
-    const text = await textAssets.load(this.widget.asset);
+    let text: string;
+    try {
+      text = await textAssets.load(this.widget.asset);
+    } catch {
+      if (this.mounted)
+        this.setState(() => {
+          this.reading = "failed";
+        });
+      return;
+    }
     // A text that arrives after the screen has gone is dropped.
     if (!this.mounted) return;
     // The opening's first frame is the empty body, also for a text already kept.
@@ -54,8 +67,16 @@ export class _TextFilePageState extends ScreenState<TextFilePage> {
       this.cancelFill = undefined;
       this.setState(() => {
         this.content = text;
+        this.reading = "done";
       });
     });
+  }
+
+  private retry(): void {
+    this.setState(() => {
+      this.reading = "pending";
+    });
+    void this.loadFileContent();
   }
 
   build(): ComponentChildren {
@@ -69,7 +90,9 @@ export class _TextFilePageState extends ScreenState<TextFilePage> {
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keyboard */}
           <section class="document-scroll" tabIndex={0} aria-label={`${this.widget.title}正文`}>
             <p class="document-text">{this.content}</p>
+            {this.reading === "failed" && <ProblemNotice inPlace onRetry={() => this.retry()} />}
           </section>
+          {this.reading === "pending" && <WaitingSign />}
         </div>
       </div>
     );
