@@ -90,3 +90,80 @@ test.describe("failures say so", () => {
     await noBrokenGlyph();
   });
 });
+
+test.describe("the first tap counts", () => {
+  test.use({ serviceWorkers: "block" });
+  const MAIN = /\/app\/index-[^/]+\.js$/;
+
+  test("a tap on 开始 before the code runs shows a quiet sign, then the home screen when the code arrives", async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(MAIN, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page cannot finish loading while its code is held.
+    await page.goto("/", { waitUntil: "commit" });
+    await tapCentre(page, ".start-button");
+    const sign = page.locator(".early-tap .waiting-sign");
+    await expect.poll(() => sign.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+    await expect(page.locator(".route")).toHaveCount(1);
+    release();
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await settled(page);
+    await expect(page.locator(".route")).toHaveCount(2);
+    await expect(page.locator(".early-tap")).toHaveCount(0);
+    expect(new URL(page.url()).hash).toBe("");
+    await page.goBack();
+    await settled(page);
+    await expect(page.locator(".route")).toHaveCount(1);
+    await expect(page.locator(".start-screen")).toBeVisible();
+    expect(problems).toEqual([]);
+  });
+
+  test("the route code held: a quiet sign above 开始 after a moment, then the home screen", async ({
+    page,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(/\/app\/app_pages-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    await tapCentre(page, ".start-button");
+    const sign = page.locator(".waiting-sign");
+    await expect.poll(() => sign.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+    release();
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await expect(sign).toHaveCount(0);
+  });
+
+  test("the code refused: a tap brings the network message; once the network is back, 重试 opens the home screen", async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route(MAIN, (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto("/");
+    // The message waits some seconds for a slow network: run the page's animations faster.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 10 });
+    await tapCentre(page, ".start-button");
+    const message = page.getByRole("alert");
+    await expect(message).toBeVisible();
+    await expect(message).toContainText("网络连接失败，请重试");
+    refuse = false;
+    await tapCentre(page, 'role=link[name="重试"]');
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    const url = new URL(page.url());
+    expect(url.search + url.hash).toBe("");
+  });
+});

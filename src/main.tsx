@@ -1,4 +1,6 @@
 import "./styles.css";
+import { takeEarlyTap } from "./login/early_tap";
+import { openGameHome } from "./login/login_layout_home_page";
 import { MyApp } from "./my_app";
 import { nav } from "./navigation/services";
 import { loadTheRest } from "./offline/offline";
@@ -8,7 +10,9 @@ export function main(): void {
   const root = document.getElementById("app");
   if (!root) return;
   hideBrokenPictures();
+  const tapped = takeEarlyTap(root);
   const app = new MyApp().start(root);
+  if (tapped) openGameHome();
   void loadTheRest(app.routes, () => nav.depth === 1);
 }
 

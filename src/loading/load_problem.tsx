@@ -3,8 +3,8 @@ import type { Navigator } from "../navigation/navigator";
 import { WaitingSign } from "../widgets/waiting_sign";
 import type { LaterCode } from "./later_code";
 
-const LOAD_FAILED = "网络连接失败，请重试";
-const RETRY = "重试";
+export const LOAD_FAILED = "网络连接失败，请重试";
+export const RETRY = "重试";
 
 /** The app's one way of saying that something could not be loaded, with a way to try again. */
 export function ProblemNotice({ onRetry, inPlace }: { onRetry: () => void; inPlace?: boolean }) {
@@ -38,7 +38,7 @@ export class LoadProblem extends Component<Props> {
 
   render({ code, nav }: Props): ComponentChildren {
     if (!nav.isWaiting) return null;
-    if (!code.failed) return <WaitingSign />;
+    if (!code.failed) return <WaitingSign overStart />;
     return <ProblemNotice onRetry={() => void code.request()} />;
   }
 }

@@ -3,10 +3,16 @@ import { ASSETS, assetUrl } from "../asset/assets";
 import type { Screen } from "../navigation/screen";
 import { nav } from "../navigation/services";
 import { TEXTS } from "../texts";
+import { EARLY_TAP } from "./early_tap";
 
 const START_BACKGROUND = assetUrl(ASSETS.startBackground);
 const START_BUTTON = assetUrl(ASSETS.startButton);
 const START_LABEL = "开始";
+
+/** Where the start button leads; also a tap on it that came before the code. */
+export function openGameHome(): void {
+  nav.toNamed("/home");
+}
 
 /** The first screen: a picture, and a button picture that leads to the game's home. */
 export class LoginLayoutHomePage implements Screen {
@@ -17,18 +23,30 @@ export class LoginLayoutHomePage implements Screen {
       <div class="start-screen">
         {/* The largest paint of the first visit: fetched ahead of the code. */}
         <img class="cover" src={START_BACKGROUND} alt="" draggable={false} fetchpriority="high" />
-        <button
-          type="button"
+        {/* biome-ignore lint/a11y/useSemanticElements: a link, so that a tap before the code runs is kept */}
+        <a
+          href={`#${EARLY_TAP}`}
+          role="button"
           class="start-button"
           aria-label={START_LABEL}
-          onClick={() => nav.toNamed("/home")}
+          draggable={false}
+          onClick={(e) => {
+            e.preventDefault();
+            openGameHome();
+          }}
+          onKeyDown={(e) => {
+            // A button's own key, which a link lacks.
+            if (e.key !== " ") return;
+            e.preventDefault();
+            openGameHome();
+          }}
         >
           {/* Drawn under the picture: the button reads the same before, or without, it. */}
           <span class="picture-fallback" aria-hidden="true">
             {START_LABEL}
           </span>
           <img src={START_BUTTON} alt="" width={150} height={45} draggable={false} />
-        </button>
+        </a>
       </div>
     );
   }
