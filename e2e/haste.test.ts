@@ -1,3 +1,6 @@
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { openHome, settled, tapCentre, watchConsole } from "./helpers";
 
@@ -166,4 +169,100 @@ test.describe("the first tap counts", () => {
     const url = new URL(page.url());
     expect(url.search + url.hash).toBe("");
   });
+});
+
+/**
+ * The build, served by the test itself, so that it can release a new version
+ * of the worker: only its bytes change, which is all a browser compares.
+ */
+async function serveBuild(): Promise<{
+  url: string;
+  /** Code run before the worker's own: the new version. */
+  worker: (before: string) => void;
+  stop(): Promise<void>;
+}> {
+  const types: Record<string, string> = {
+    ".html": "text/html",
+    ".js": "text/javascript",
+    ".css": "text/css",
+    ".png": "image/png",
+    ".jpg": "image/jpeg",
+    ".txt": "text/plain; charset=utf-8",
+    ".webmanifest": "application/manifest+json",
+    ".ico": "image/x-icon",
+  };
+  let before = "";
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
+    let file = join("dist", normalize(path).replace(/^(\.\.[/\\])+/, ""));
+    if (!existsSync(file) || statSync(file).isDirectory()) file = "dist/index.html";
+    const body = readFileSync(file);
+    res.setHeader("Content-Type", types[extname(file)] ?? "application/octet-stream");
+    res.setHeader("Cache-Control", "no-cache");
+    res.end(path === "/sw.js" ? Buffer.concat([Buffer.from(before), body]) : body);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    worker: (code) => {
+      before = code;
+    },
+    stop: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+test("a tap during a decided reload is not taken: the new version opens on its start screen", async ({
+  page,
+}) => {
+  const problems = watchConsole(page);
+  const site = await serveBuild();
+  try {
+    await page.goto(site.url);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    // A new version, whose takeover waits until the test lets it go: the moment
+    // between the decision and the new page lasts as long as the test needs.
+    site.worker(`{
+  self.addEventListener("message", (e) => {
+    if (e.data?.type === "SKIP_WAITING") e.stopImmediatePropagation();
+    if (e.data === "go") self.skipWaiting();
+  });
+}
+`);
+    await page.reload();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+      )
+      .toBe(true);
+    const box = await page.locator(".start-button").boundingBox();
+    if (!box) throw new Error("no start button");
+    // The next start on the start screen decides to take it over.
+    await page.reload();
+    await expect(page.locator(".reload-shield")).toBeAttached();
+    await page.evaluate(() => {
+      (window as unknown as { before: boolean }).before = true;
+    });
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".reload-shield .waiting-sign")).toBeVisible();
+    expect(
+      await page.evaluate(() => ({
+        routes: document.querySelectorAll(".route").length,
+        hash: location.hash,
+      })),
+    ).toEqual({ routes: 1, hash: "" });
+    await page.evaluate(async () =>
+      (await navigator.serviceWorker.getRegistration())?.waiting?.postMessage("go"),
+    );
+    await page.waitForFunction(() => !(window as unknown as { before?: boolean }).before);
+    await expect(page.locator(".start-screen")).toBeVisible();
+    await expect(page.locator(".route")).toHaveCount(1);
+    await expect(page.locator(".reload-shield")).toHaveCount(0);
+    expect(problems).toEqual([]);
+  } finally {
+    await site.stop();
+  }
 });

@@ -13,7 +13,8 @@ export function main(): void {
   const tapped = takeEarlyTap(root);
   const app = new MyApp().start(root);
   if (tapped) openGameHome();
-  void loadTheRest(app.routes, () => nav.depth === 1);
+  // Untouched: a tap that waits for its code would be thrown away by a reload.
+  void loadTheRest(app.routes, () => nav.depth === 1 && !nav.isWaiting);
 }
 
 main();

@@ -1,4 +1,5 @@
 import { ASSETS, assetUrl } from "../asset/assets";
+import { holdTapsUntilUnload } from "./reload_shield";
 
 /** What the screens after the start screen show first: fetched before anything else. */
 const NEXT_PICTURES = [ASSETS.gameBackground, ASSETS.avatar];
@@ -41,8 +42,14 @@ async function installOffline(idle: () => boolean): Promise<void> {
   const hadController = !!sw.controller;
   sw.addEventListener("controllerchange", () => {
     // The first install takes this page over: same version, nothing to reload.
-    if (hadController && idle()) location.reload();
+    if (hadController && idle()) {
+      holdTapsUntilUnload();
+      location.reload();
+    }
   });
   const waiting = registration.waiting;
-  if (waiting && hadController && idle()) waiting.postMessage({ type: "SKIP_WAITING" });
+  if (waiting && hadController && idle()) {
+    holdTapsUntilUnload();
+    waiting.postMessage({ type: "SKIP_WAITING" });
+  }
 }
