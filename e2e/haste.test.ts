@@ -127,6 +127,9 @@ test.describe("the first tap counts", () => {
     await expect(page.locator(".route")).toHaveCount(1);
     await expect(page.locator(".start-screen")).toBeVisible();
     expect(problems).toEqual([]);
+    // The tap's own entry is passed over: one back on the start screen leaves, as always.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
   });
 
   test("the route code held: a quiet sign above 开始 after a moment, then the home screen", async ({
