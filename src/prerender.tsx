@@ -1,5 +1,6 @@
 import { renderToString } from "preact-render-to-string";
-import { LoginLayoutHomePage } from "./login/login_layout_home_page";
+import { AVIF } from "./asset/assets";
+import { LoginLayoutHomePage, START_BACKGROUND_MODERN } from "./login/login_layout_home_page";
 import { Navigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator_view";
 
@@ -10,4 +11,12 @@ export function prerenderStartScreen(): string {
   nav.configure(() => home);
   nav.start("/");
   return renderToString(<NavigatorView nav={nav} />);
+}
+
+/**
+ * For the page's head: the start picture's request leaves with the page's first bytes, ahead
+ * of the stylesheet and the code. A browser without AVIF skips it and finds the JPEG in the body.
+ */
+export function startPreload(): string {
+  return `<link rel="preload" as="image" href="${START_BACKGROUND_MODERN}" type="${AVIF}" fetchpriority="high" />`;
 }

@@ -1,10 +1,11 @@
 import type { ComponentChildren } from "preact";
-import { ASSETS, assetUrl } from "../asset/assets";
+import { ASSETS, AVIF, assetUrl, START_BACKGROUND_AVIF } from "../asset/assets";
 import type { Screen } from "../navigation/screen";
 import { nav } from "../navigation/services";
 import { TEXTS } from "../texts";
 
 const START_BACKGROUND = assetUrl(ASSETS.startBackground);
+export const START_BACKGROUND_MODERN = assetUrl(START_BACKGROUND_AVIF);
 const START_BUTTON = assetUrl(ASSETS.startButton);
 const START_LABEL = "开始";
 
@@ -15,8 +16,21 @@ export class LoginLayoutHomePage implements Screen {
   build(): ComponentChildren {
     return (
       <div class="start-screen">
-        {/* The largest paint of the first visit: fetched ahead of the code. */}
-        <img class="cover" src={START_BACKGROUND} alt="" draggable={false} fetchpriority="high" />
+        {/* The largest paint of the first visit: fetched ahead of the code, and decoded
+            in the paint that shows it, not a frame or more later as WebKit does large pictures.
+            Its paint time is on the page's timeline (Element Timing) for tests and the benchmark. */}
+        <picture>
+          <source type={AVIF} srcset={START_BACKGROUND_MODERN} />
+          <img
+            class="cover"
+            src={START_BACKGROUND}
+            alt=""
+            draggable={false}
+            fetchpriority="high"
+            decoding="sync"
+            elementtiming="start-picture"
+          />
+        </picture>
         <button
           type="button"
           class="start-button"

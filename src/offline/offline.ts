@@ -1,7 +1,11 @@
-import { ASSETS, assetUrl } from "../asset/assets";
+import { ASSETS, assetUrl, START_BACKGROUND_AVIF } from "../asset/assets";
 
-/** What the screens after the start screen show first: fetched before anything else. */
+/** What the home and game screens show as they slide in. */
 const NEXT_PICTURES = [ASSETS.gameBackground, ASSETS.avatar];
+/** What the profile panel shows: wanted later, so fetched after the rest. */
+const PANEL_PICTURES = [ASSETS.userAgreementLink, ASSETS.privacyPolicyLink, ASSETS.logOutLink];
+/** How long the next screen waits for a picture that does not come: it opens without it. */
+const PICTURE_WAIT_MS = 2000;
 
 function afterLoad(): Promise<void> {
   return new Promise((resolve) => {
@@ -10,12 +14,33 @@ function afterLoad(): Promise<void> {
   });
 }
 
-function picture(name: string): Promise<void> {
-  return new Promise((resolve) => {
-    const img = new Image();
-    img.onload = img.onerror = () => resolve();
-    img.src = assetUrl(name);
-  });
+// Held, so the decoded pixels stay for the screens that show them.
+const decoded: HTMLImageElement[] = [];
+
+/** Fetches and decodes a picture; true once it can paint, false when it cannot be had. */
+function decode(name: string, keep = true): Promise<boolean> {
+  const img = new Image();
+  img.src = assetUrl(name);
+  if (keep) decoded.push(img);
+  return img.decode().then(
+    () => true,
+    () => false,
+  );
+}
+
+let nextPictures: Promise<void> | undefined;
+
+/**
+ * The next screens' pictures, fetched and decoded once: the route table waits for them, so
+ * no frame of a slide-in shows a screen without its picture. One that fails or stalls
+ * is not waited for.
+ */
+export function nextPicturesReady(): Promise<void> {
+  nextPictures ??= Promise.race([
+    Promise.all(NEXT_PICTURES.map((p) => decode(p))).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS)),
+  ]);
+  return nextPictures;
 }
 
 /**
@@ -25,18 +50,22 @@ function picture(name: string): Promise<void> {
 export async function loadTheRest(code: { request(): Promise<void> }, idle: () => boolean) {
   await afterLoad();
   await code.request();
-  await Promise.all(NEXT_PICTURES.map(picture));
-  if (import.meta.env.PROD && "serviceWorker" in navigator) await installOffline(idle);
+  await Promise.all(PANEL_PICTURES.map((p) => decode(p)));
+  // The worker keeps only the start picture's format that this browser shows.
+  const avif = await decode(START_BACKGROUND_AVIF, false);
+  if (import.meta.env.PROD && "serviceWorker" in navigator) await installOffline(idle, avif);
 }
 
 /**
  * A new version waits while an old one serves the page; when the player is on
  * the start screen with nothing begun, it takes over and the page reloads into it.
  */
-async function installOffline(idle: () => boolean): Promise<void> {
+async function installOffline(idle: () => boolean, avif: boolean): Promise<void> {
   const base = import.meta.env.BASE_URL;
   const sw = navigator.serviceWorker;
-  const registration = await sw.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
+  const registration = await sw
+    .register(`${base}sw.js${avif ? "?avif" : ""}`, { scope: base })
+    .catch(() => undefined);
   if (!registration) return;
   const hadController = !!sw.controller;
   sw.addEventListener("controllerchange", () => {

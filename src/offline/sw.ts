@@ -24,6 +24,12 @@ function versionOf(entries: readonly Entry[]): string {
 
 const CACHE = `${PREFIX}${versionOf(ENTRIES)}`;
 
+// A picture with an AVIF sibling: keep the one this browser shows, which the page names (?avif).
+const AVIF = new URL(location.href).searchParams.has("avif");
+const stem = (url: string) => url.replace(/\.\w+$/, "");
+const SIBLINGS = new Set(ENTRIES.filter((e) => e.url.endsWith(".avif")).map((e) => stem(e.url)));
+const KEPT = ENTRIES.filter((e) => !SIBLINGS.has(stem(e.url)) || e.url.endsWith(".avif") === AVIF);
+
 worker.addEventListener("install", (event) => {
   // The first install comes from a page that has just loaded these very files:
   // take them from the browser's cache rather than the network again. An update
@@ -33,7 +39,7 @@ worker.addEventListener("install", (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       await Promise.all(
-        ENTRIES.map(async ({ url }) => {
+        KEPT.map(async ({ url }) => {
           const href = new URL(url, SCOPE).href;
           if (await cache.match(href)) return;
           const response = await fetch(href, { cache: first ? "force-cache" : "no-cache" });
