@@ -4,14 +4,11 @@ import { expect, type Page, test } from "@playwright/test";
 import { tapCentre, watchConsole } from "./helpers";
 
 /**
- * The RGB pixels of the screen's right edge, where a slide-in shows first, as the screen
- * shows them (composited, not read from the DOM).
+ * The RGB pixels of a column of the screen, as the screen shows them (composited, not read
+ * from the DOM); by default its right edge, where a slide-in shows first.
  */
-async function strip(page: Page): Promise<number[][]> {
-  const png = await page.screenshot({
-    clip: { x: 408, y: 0, width: 2, height: 800 },
-    scale: "css",
-  });
+async function strip(page: Page, x = 408, height = 800): Promise<number[][]> {
+  const png = await page.screenshot({ clip: { x, y: 0, width: 2, height }, scale: "css" });
   return page.evaluate(
     async (bytes) => {
       const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
@@ -99,9 +96,18 @@ test.describe("on the network", () => {
 
   test("the start picture is asked for with the page, before the code, and painted without it", async ({
     page,
+    context,
   }) => {
-    // The code held back as on a slow link: the picture must not wait for it, so the
-    // load event, which waits for the code, comes after the picture's paint.
+    // The start screen as it looks once everything is in, down a column above its button.
+    const whole = await context.newPage();
+    await whole.goto("/");
+    await whole
+      .locator(".start-screen .cover")
+      .evaluate((img) => (img as HTMLImageElement).decode());
+    const picture = await strip(whole, 100, 700);
+    await whole.close();
+    // The code held back as on a slow link: the picture must not wait for it, and the
+    // load event, which waits for the code, comes after the picture is on screen.
     let release = () => {};
     const late = new Promise<void>((resolve) => {
       release = resolve;
@@ -111,35 +117,27 @@ test.describe("on the network", () => {
       await route.continue();
     });
     await page.goto("/", { waitUntil: "commit" });
-    const painted = await page.evaluate(
-      () =>
-        new Promise<{ url: string; at: number }>((resolve) => {
-          new PerformanceObserver((list) => {
-            for (const e of list.getEntries() as (PerformanceEntry & {
-              url: string;
-              renderTime: number;
-              identifier: string;
-            })[])
-              if (e.identifier === "start-picture") resolve({ url: e.url, at: e.renderTime });
-          }).observe({ type: "element", buffered: true });
-        }),
-    );
+    await expect
+      .poll(async () => {
+        const now = await strip(page, 100, 700);
+        return now.every((px, i) => px.every((v, c) => Math.abs(v - (picture[i]?.[c] ?? 0)) <= 8));
+      })
+      .toBe(true);
+    expect(await page.evaluate(() => document.readyState)).not.toBe("complete");
     release();
     await page.waitForFunction(() => document.readyState === "complete");
-    const timing = await page.evaluate(() => {
-      const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
-      const started = (pattern: string) =>
-        performance.getEntriesByType("resource").find((r) => r.name.includes(pattern))?.startTime;
-      return {
-        load: nav.loadEventStart,
-        picture: started("/assets/background_image"),
-        code: started("/app/index-"),
-      };
-    });
-    expect(painted.url).toMatch(/\/assets\/background_image\.avif$/);
-    expect(painted.at).toBeGreaterThan(0);
-    expect(painted.at).toBeLessThan(timing.load);
-    expect(timing.picture).toBeLessThanOrEqual(timing.code ?? 0);
+    const started = await page.evaluate(() =>
+      ["/assets/background_image", "/app/index-"].map(
+        (part) =>
+          performance.getEntriesByType("resource").find((r) => r.name.includes(part))?.startTime,
+      ),
+    );
+    expect(started[0]).toBeLessThanOrEqual(started[1] ?? 0);
+    expect(
+      await page
+        .locator(".start-screen .cover")
+        .evaluate((img) => (img as HTMLImageElement).currentSrc),
+    ).toMatch(/\/assets\/background_image\.avif$/);
   });
 });
 

@@ -228,7 +228,7 @@ const pictures = [
     width: W * 2,
     floor: PHOTO,
     encodings: [
-      { format: "jpeg", quality: 60 },
+      { format: "jpeg", quality: 50 },
       { format: "avif", quality: 30 },
     ],
   },

@@ -27,7 +27,7 @@ describe("the shipped pictures", () => {
   // The picture script's output, pinned: a redraw that grows a picture shows here.
   it.each([
     ["the start screen where AVIF is shown", [START_BACKGROUND_AVIF, ASSETS.startButton], 8_000],
-    ["the start screen elsewhere", [ASSETS.startBackground, ASSETS.startButton], 26_000],
+    ["the start screen elsewhere", [ASSETS.startBackground, ASSETS.startButton], 23_500],
     ["the next screens' pictures", [ASSETS.gameBackground, ASSETS.avatar], 3_000],
     [
       "every picture and icon",

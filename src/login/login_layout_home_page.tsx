@@ -16,20 +16,12 @@ export class LoginLayoutHomePage implements Screen {
   build(): ComponentChildren {
     return (
       <div class="start-screen">
-        {/* The largest paint of the first visit: fetched ahead of the code, and decoded
-            in the paint that shows it, not a frame or more later as WebKit does large pictures.
-            Its paint time is on the page's timeline (Element Timing) for tests and the benchmark. */}
+        {/* The largest paint of the first visit: preloaded by the page's head, ahead of the
+            code, and decoded in the paint that shows it, not a frame or more later as WebKit
+            does large pictures. */}
         <picture>
           <source type={AVIF} srcset={START_BACKGROUND_MODERN} />
-          <img
-            class="cover"
-            src={START_BACKGROUND}
-            alt=""
-            draggable={false}
-            fetchpriority="high"
-            decoding="sync"
-            elementtiming="start-picture"
-          />
+          <img class="cover" src={START_BACKGROUND} alt="" decoding="sync" />
         </picture>
         <button
           type="button"

@@ -2,10 +2,6 @@ import { ASSETS, assetUrl, START_BACKGROUND_AVIF } from "../asset/assets";
 
 /** What the home and game screens show as they slide in. */
 const NEXT_PICTURES = [ASSETS.gameBackground, ASSETS.avatar];
-/** What the profile panel shows: wanted later, so fetched after the rest. */
-const PANEL_PICTURES = [ASSETS.userAgreementLink, ASSETS.privacyPolicyLink, ASSETS.logOutLink];
-/** How long the next screen waits for a picture that does not come: it opens without it. */
-const PICTURE_WAIT_MS = 2000;
 
 function afterLoad(): Promise<void> {
   return new Promise((resolve) => {
@@ -18,28 +14,25 @@ function afterLoad(): Promise<void> {
 const decoded: HTMLImageElement[] = [];
 
 /** Fetches and decodes a picture; true once it can paint, false when it cannot be had. */
-function decode(name: string, keep = true): Promise<boolean> {
+function decode(name: string): Promise<boolean> {
   const img = new Image();
   img.src = assetUrl(name);
-  if (keep) decoded.push(img);
+  decoded.push(img);
   return img.decode().then(
     () => true,
     () => false,
   );
 }
 
-let nextPictures: Promise<void> | undefined;
+let nextPictures: Promise<unknown> | undefined;
 
 /**
  * The next screens' pictures, fetched and decoded once: the route table waits for them, so
- * no frame of a slide-in shows a screen without its picture. One that fails or stalls
- * is not waited for.
+ * no frame of a slide-in shows a screen without its picture. One that fails is not
+ * waited for.
  */
-export function nextPicturesReady(): Promise<void> {
-  nextPictures ??= Promise.race([
-    Promise.all(NEXT_PICTURES.map((p) => decode(p))).then(() => undefined),
-    new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS)),
-  ]);
+export function nextPicturesReady(): Promise<unknown> {
+  nextPictures ??= Promise.all(NEXT_PICTURES.map(decode));
   return nextPictures;
 }
 
@@ -50,21 +43,22 @@ export function nextPicturesReady(): Promise<void> {
 export async function loadTheRest(code: { request(): Promise<void> }, idle: () => boolean) {
   await afterLoad();
   await code.request();
-  await Promise.all(PANEL_PICTURES.map((p) => decode(p)));
-  // The worker keeps only the start picture's format that this browser shows.
-  const avif = await decode(START_BACKGROUND_AVIF, false);
-  if (import.meta.env.PROD && "serviceWorker" in navigator) await installOffline(idle, avif);
+  // The offline copy leaves out the start picture's format that this browser does not show.
+  const unused = (await decode(START_BACKGROUND_AVIF))
+    ? ASSETS.startBackground
+    : START_BACKGROUND_AVIF;
+  if (import.meta.env.PROD && "serviceWorker" in navigator) await installOffline(idle, unused);
 }
 
 /**
  * A new version waits while an old one serves the page; when the player is on
  * the start screen with nothing begun, it takes over and the page reloads into it.
  */
-async function installOffline(idle: () => boolean, avif: boolean): Promise<void> {
+async function installOffline(idle: () => boolean, unused: string): Promise<void> {
   const base = import.meta.env.BASE_URL;
   const sw = navigator.serviceWorker;
   const registration = await sw
-    .register(`${base}sw.js${avif ? "?avif" : ""}`, { scope: base })
+    .register(`${base}sw.js?skip=${unused}`, { scope: base })
     .catch(() => undefined);
   if (!registration) return;
   const hadController = !!sw.controller;

@@ -24,11 +24,9 @@ function versionOf(entries: readonly Entry[]): string {
 
 const CACHE = `${PREFIX}${versionOf(ENTRIES)}`;
 
-// A picture with an AVIF sibling: keep the one this browser shows, which the page names (?avif).
-const AVIF = new URL(location.href).searchParams.has("avif");
-const stem = (url: string) => url.replace(/\.\w+$/, "");
-const SIBLINGS = new Set(ENTRIES.filter((e) => e.url.endsWith(".avif")).map((e) => stem(e.url)));
-const KEPT = ENTRIES.filter((e) => !SIBLINGS.has(stem(e.url)) || e.url.endsWith(".avif") === AVIF);
+// What the page never shows here, such as a picture's format this browser does not decode.
+const SKIP = new URL(location.href).searchParams.getAll("skip");
+const KEPT = ENTRIES.filter((e) => !SKIP.includes(e.url));
 
 worker.addEventListener("install", (event) => {
   // The first install comes from a page that has just loaded these very files:
