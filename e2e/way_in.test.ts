@@ -62,7 +62,9 @@ test.describe("on the network", () => {
     });
     const code = page.waitForResponse(/\/app\/app_pages-[^/]+\.js$/);
     await page.goto("/");
-    await expect(page.locator(".start-screen")).toBeVisible();
+    await page
+      .locator(".start-screen .cover")
+      .evaluate((img) => (img as HTMLImageElement).decode());
     // The slide runs on the compositor's clock: slow it to a crawl, so its first frames last.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Animation.enable");
