@@ -82,6 +82,16 @@ test.describe("on the network", () => {
 
     release();
     await expect(page.locator(".home-screen")).toBeAttached();
+    // Only rows clear of the home screen's controls: there nothing but its picture shows.
+    const clear = await page.evaluate(() => {
+      const taken = [...document.querySelectorAll(".home-group > *")].map((e) =>
+        e.getBoundingClientRect(),
+      );
+      return Array.from({ length: 800 }, (_, y) =>
+        taken.every((r) => y + 1 < r.top - 2 || y > r.bottom + 2),
+      );
+    });
+    const blanks = (s: number[][]) => s.filter((px, i) => clear[Math.floor(i / 2)] && blank(px));
     // Frames until the home screen shows at the right edge, then a few more: none blank.
     let entered: number[][] = start;
     await expect
@@ -90,8 +100,9 @@ test.describe("on the network", () => {
         return entered.some((px, i) => px.some((v, c) => Math.abs(v - (start[i]?.[c] ?? 0)) > 24));
       })
       .toBe(true);
-    expect(entered.filter(blank).length).toBe(0);
-    for (let i = 0; i < 3; i++) expect((await strip(page)).filter(blank).length).toBe(0);
+    expect(clear.filter(Boolean).length).toBeGreaterThan(400);
+    expect(blanks(entered).length).toBe(0);
+    for (let i = 0; i < 3; i++) expect(blanks(await strip(page)).length).toBe(0);
     await expect(page.locator(".route.entering .home-screen")).toBeAttached();
     expect(problems).toEqual([]);
   });
