@@ -53,7 +53,7 @@ function prerender(): Plugin {
           .replace('<div id="app"></div>', `<div id="app">${module.prerenderStartScreen()}</div>`)
           .replace(
             '<meta charset="UTF-8" />',
-            `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}" />`,
+            `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}" />\n    ${module.startPreload()}`,
           );
       },
     },
@@ -187,7 +187,7 @@ const offline = VitePWA({
     ],
   },
   injectManifest: {
-    globPatterns: ["**/*.{js,css,html,ico,png,jpg,txt,webmanifest}"],
+    globPatterns: ["**/*.{js,css,html,ico,png,jpg,avif,txt,webmanifest}"],
     // The worker itself is not part of the copy it keeps.
     globIgnores: ["sw.js"],
     dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),

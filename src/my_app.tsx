@@ -7,6 +7,7 @@ import { BrowserHistory } from "./navigation/browser_history";
 import type { RouteEntry } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator_view";
 import { nav } from "./navigation/services";
+import { nextPicturesReady } from "./offline/offline";
 import { TEXTS } from "./texts";
 
 const INITIAL_ROUTE = "/";
@@ -32,7 +33,8 @@ export class MyApp {
       home: new LoginLayoutHomePage(),
       initialRoute: INITIAL_ROUTE,
       routes: new LaterCode(
-        (attempt) => loadRoutes(attempt).then((m) => m.AppPages.routes),
+        (attempt) =>
+          Promise.all([loadRoutes(attempt), nextPicturesReady()]).then(([m]) => m.AppPages.routes),
         (table) => nav.setRoutes(table),
       ),
     };

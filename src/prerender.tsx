@@ -1,6 +1,7 @@
 import { renderToString } from "preact-render-to-string";
+import { AVIF } from "./asset/assets";
 import { EarlyTapNotice } from "./login/early_tap";
-import { LoginLayoutHomePage } from "./login/login_layout_home_page";
+import { LoginLayoutHomePage, START_BACKGROUND_MODERN } from "./login/login_layout_home_page";
 import { Navigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator_view";
 
@@ -19,4 +20,12 @@ export function prerenderStartScreen(): string {
       <EarlyTapNotice />
     </>,
   );
+}
+
+/**
+ * For the page's head: the start picture's request leaves with the page's first bytes, ahead
+ * of the stylesheet and the code. A browser without AVIF skips it and finds the JPEG in the body.
+ */
+export function startPreload(): string {
+  return `<link rel="preload" as="image" href="${START_BACKGROUND_MODERN}" type="${AVIF}" fetchpriority="high" />`;
 }

@@ -1,7 +1,8 @@
 // Regenerates every picture of the app from the vector drawings below.
 // Run with `npm run pictures` in this folder; the output in public/ is committed.
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import sharp from "sharp";
+import { ssim } from "./ssim.js";
 
 const OUT = new URL("../../public/", import.meta.url);
 const SCALE = 3; // sharp on a 3× screen
@@ -16,6 +17,36 @@ const palette = {
   ink: "#3b2a1a",
 };
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
+// The white sheen across a pill's top.
+const SHEEN = 0.22;
+
+/** @param {string} hex */
+const rgb = (hex) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+
+/** `a` with `t` of `b` over it. @param {string} a @param {string} b @param {number} t */
+function mix(a, b, t) {
+  const [x, y] = [rgb(a), rgb(b)];
+  return `#${x
+    .map((v, i) =>
+      Math.round(v * (1 - t) + (y[i] ?? 0) * t)
+        .toString(16)
+        .padStart(2, "0"),
+    )
+    .join("")}`;
+}
+
+/** WCAG's contrast ratio of two colours. @param {string} a @param {string} b */
+function contrast(a, b) {
+  /** @param {string} hex */
+  const luminance = (hex) => {
+    const [r = 0, g = 0, b = 0] = rgb(
+      hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join("")}` : hex,
+    ).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
 
 // Scattered number tiles, placed by a fixed seed so every run draws the same picture.
 /**
@@ -133,12 +164,19 @@ function gamePicture() {
   </svg>`;
 }
 
-/** @param {number} w @param {number} h @param {string} fill @param {string} label @param {number} size */
-function pill(w, h, fill, label, size, textFill = "#fff") {
+/**
+ * A pill button with its label baked in. With `minContrast`, the label must reach that
+ * contrast on the fill and on the sheen across its top, or the drawing is refused.
+ * @param {number} w @param {number} h @param {string} fill @param {string} label @param {number} size
+ * @param {{ text?: string, minContrast?: number }} [options]
+ */
+function pill(w, h, fill, label, size, { text: textFill = "#fff", minContrast = 0 } = {}) {
+  const worst = Math.min(contrast(fill, textFill), contrast(mix(fill, "#fff", SHEEN), textFill));
+  if (worst < minContrast) throw new Error(`${label}: ${worst.toFixed(2)} : 1 on its button`);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
     <rect x="1" y="3" width="${w - 2}" height="${h - 4}" rx="${(h - 4) / 2}" fill="#000" opacity="0.18"/>
     <rect x="1" y="1" width="${w - 2}" height="${h - 4}" rx="${(h - 4) / 2}" fill="${fill}"/>
-    <rect x="${h / 3}" y="4" width="${w - (2 * h) / 3}" height="${(h - 4) / 3}" rx="${(h - 4) / 6}" fill="#fff" opacity="0.22"/>
+    <rect x="${h / 3}" y="4" width="${w - (2 * h) / 3}" height="${(h - 4) / 3}" rx="${(h - 4) / 6}" fill="#fff" opacity="${SHEEN}"/>
     <text x="${w / 2}" y="${h / 2 + size * 0.35}" font-family="${FONT}" font-weight="700" font-size="${size}" text-anchor="middle" fill="${textFill}" letter-spacing="2">${label}</text>
   </svg>`;
 }
@@ -168,58 +206,139 @@ function icon(size, maskable) {
   </svg>`;
 }
 
+/**
+ * How a picture is stored: the pixels it needs (a soft wash far fewer than tiles with text)
+ * and its encodings, the named file first, then any sibling a modern browser takes instead.
+ * `floor` is the least SSIM the stored file may have against the drawing itself, both shown
+ * at the size a 3× screen shows them.
+ * @typedef {{ format: "jpeg" | "png" | "avif", quality: number }} Encoding
+ * @typedef {{ file: string, svg: string, width: number, shown?: number, floor: number, encodings: Encoding[] }} Picture
+ */
+
+const PHOTO = 0.98;
+const SHARP = 0.99;
+/** @param {number} quality @returns {Encoding} */
+const png = (quality) => ({ format: "png", quality });
+
 /** @type {Picture[]} */
 const pictures = [
   {
     file: "assets/background_image.jpg",
     svg: startPicture(),
-    width: 1230,
-    format: "jpeg",
+    width: W * 2,
+    floor: PHOTO,
+    encodings: [
+      { format: "jpeg", quality: 50 },
+      { format: "avif", quality: 30 },
+    ],
   },
   {
+    // Nothing but blur in it: a sixth of the screen's pixels carry all of it.
     file: "assets/gameBackground.jpg",
     svg: gamePicture(),
-    width: 1230,
-    format: "jpeg",
+    width: W / 2,
+    floor: PHOTO,
+    encodings: [{ format: "jpeg", quality: 50 }],
   },
   {
     file: "assets/button_image.png",
     svg: pill(150, 45, palette.violet, "开始", 20),
     width: 150 * SCALE,
+    floor: SHARP,
+    encodings: [png(60)],
   },
-  { file: "assets/profile-icon.png", svg: avatar(60), width: 60 * SCALE },
+  {
+    file: "assets/profile-icon.png",
+    svg: avatar(60),
+    width: 60 * SCALE,
+    floor: SHARP,
+    encodings: [png(60)],
+  },
   {
     file: "assets/yhxy.png",
-    svg: pill(160, 48, palette.orange, "用户协议", 19),
+    svg: pill(160, 48, palette.orange, "用户协议", 19, { text: palette.ink, minContrast: 4.5 }),
     width: 160 * SCALE,
+    floor: SHARP,
+    encodings: [png(60)],
   },
-  { file: "assets/yszc.png", svg: pill(160, 48, "#6fa58a", "隐私政策", 19), width: 160 * SCALE },
+  {
+    file: "assets/yszc.png",
+    svg: pill(160, 48, "#6fa58a", "隐私政策", 19, { text: palette.ink, minContrast: 4.5 }),
+    width: 160 * SCALE,
+    floor: SHARP,
+    encodings: [png(60)],
+  },
   {
     file: "assets/exit-login.png",
     svg: pill(110, 40, "#c0564b", "退出登录", 16),
     width: 110 * SCALE,
+    floor: SHARP,
+    encodings: [png(60)],
   },
-  { file: "icons/icon-192.png", svg: icon(192, false), width: 192 },
-  { file: "icons/icon-512.png", svg: icon(512, false), width: 512 },
-  { file: "icons/icon-maskable-512.png", svg: icon(512, true), width: 512 },
-  { file: "icons/apple-touch-icon.png", svg: icon(180, true), width: 180 },
+  ...[
+    { file: "icons/icon-192.png", svg: icon(192, false), width: 192 },
+    { file: "icons/icon-512.png", svg: icon(512, false), width: 512 },
+    { file: "icons/icon-maskable-512.png", svg: icon(512, true), width: 512 },
+    { file: "icons/apple-touch-icon.png", svg: icon(180, true), width: 180 },
+  ].map((i) => ({ ...i, shown: i.width, floor: SHARP, encodings: [png(60)] })),
 ];
 
-/** @typedef {{ file: string, svg: string, width: number, format?: "jpeg" | "png" }} Picture */
+/** @param {import("sharp").Sharp} image @param {Encoding} e */
+function encode(image, { format, quality }) {
+  if (format === "jpeg") return image.jpeg({ quality, mozjpeg: true, chromaSubsampling: "4:2:0" });
+  if (format === "avif") return image.avif({ quality, effort: 9, chromaSubsampling: "4:2:0" });
+  return image.png({ palette: true, quality, compressionLevel: 9, effort: 10 });
+}
+
+/** The file an encoding is stored in: the named file, or its sibling by format. */
+function fileOf(/** @type {Picture} */ picture, /** @type {Encoding} */ e) {
+  return e === picture.encodings[0] ? picture.file : picture.file.replace(/\.\w+$/, `.${e.format}`);
+}
+
+/** @param {string} svg */
+const sizeOf = (svg) =>
+  [/width="([\d.]+)"/, /height="([\d.]+)"/].map((r) => Number(r.exec(svg)?.[1]));
+
+/**
+ * A picture as a screen shows it: scaled to `width` × `height` as a browser scales it,
+ * over a mid grey where it is transparent.
+ * @param {Buffer} data @param {number} width @param {number} height
+ */
+function shown(data, width, height) {
+  return sharp(data)
+    .resize(width, height, { fit: "fill", kernel: "linear" })
+    .flatten({ background: "#808080" })
+    .removeAlpha()
+    .raw()
+    .toBuffer();
+}
 
 /** @param {Picture} picture */
-async function render({ file, svg, width, format }) {
-  const image = sharp(Buffer.from(svg), {
-    density: 72 * (width / Number(/width="([\d.]+)"/.exec(svg)?.[1] ?? width)),
-  }).resize(width);
-  const data =
-    format === "jpeg"
-      ? await image.jpeg({ quality: 38, mozjpeg: true, chromaSubsampling: "4:2:0" }).toBuffer()
-      : await image.png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer();
-  const target = new URL(file, OUT);
-  await mkdir(new URL(".", target), { recursive: true });
-  await writeFile(target, data);
-  console.log(`${file.padEnd(32)} ${(data.length / 1024).toFixed(1)} KB`);
+async function render(picture) {
+  const [w = 0, h = 0] = sizeOf(picture.svg);
+  const width = picture.shown ?? w * SCALE;
+  const height = Math.round((width * h) / w);
+  const drawing = (/** @type {number} */ px) =>
+    sharp(Buffer.from(picture.svg), { density: (72 * px) / w }).resize(px);
+  const truth = await shown(await drawing(width).png().toBuffer(), width, height);
+  for (const e of picture.encodings) {
+    const file = fileOf(picture, e);
+    const target = new URL(file, OUT);
+    const before = await readFile(target).catch(() => undefined);
+    const data = await encode(drawing(picture.width), e).toBuffer();
+    const look = ssim(await shown(data, width, height), truth, width, height);
+    const was = before
+      ? ssim(await shown(before, width, height), truth, width, height)
+      : Number.NaN;
+    console.log(
+      `${file.padEnd(32)} ${(data.length / 1024).toFixed(1).padStart(5)} KB  SSIM ${look.toFixed(4)}` +
+        (before ? `  (was ${(before.length / 1024).toFixed(1)} KB, ${was.toFixed(4)})` : ""),
+    );
+    if (look < picture.floor)
+      throw new Error(`${file}: SSIM ${look.toFixed(4)} < ${picture.floor}`);
+    await mkdir(new URL(".", target), { recursive: true });
+    await writeFile(target, data);
+  }
 }
 
 async function favicon() {
@@ -241,5 +360,6 @@ async function favicon() {
   await writeFile(new URL("favicon.ico", OUT), Buffer.concat([header, png]));
 }
 
-for (const p of pictures) await render(p);
-await favicon();
+const only = process.argv[2];
+for (const p of pictures) if (!only || p.file.includes(only)) await render(p);
+if (!only) await favicon();

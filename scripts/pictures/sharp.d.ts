@@ -2,8 +2,16 @@
 // install of it: sharp lives in this folder's own package.
 declare module "sharp" {
   interface Sharp {
-    resize(width: number): Sharp;
+    resize(
+      width: number,
+      height?: number,
+      options?: { fit?: "fill" | "cover"; kernel?: "linear" | "cubic" | "lanczos3" },
+    ): Sharp;
+    flatten(options: { background: string }): Sharp;
+    removeAlpha(): Sharp;
+    raw(): Sharp;
     jpeg(options: { quality: number; mozjpeg: boolean; chromaSubsampling: string }): Sharp;
+    avif(options: { quality: number; effort: number; chromaSubsampling: string }): Sharp;
     png(options?: {
       palette?: boolean;
       quality?: number;

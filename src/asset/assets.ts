@@ -12,6 +12,13 @@ export const ASSETS = {
 } as const;
 
 /**
+ * The start picture in AVIF, beside its named JPEG: a quarter of the bytes, for every
+ * browser that decodes it; the JPEG stays for the rest.
+ */
+export const START_BACKGROUND_AVIF = "assets/background_image.avif";
+export const AVIF = "image/avif";
+
+/**
  * An asset's URL from the app's own root, whatever URL the app was entered at:
  * under /soult/7 a bare "assets/x.png" would point into /soult/.
  */

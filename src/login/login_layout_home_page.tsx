@@ -1,11 +1,12 @@
 import type { ComponentChildren } from "preact";
-import { ASSETS, assetUrl } from "../asset/assets";
+import { ASSETS, AVIF, assetUrl, START_BACKGROUND_AVIF } from "../asset/assets";
 import type { Screen } from "../navigation/screen";
 import { nav } from "../navigation/services";
 import { TEXTS } from "../texts";
 import { EARLY_TAP } from "./early_tap";
 
 const START_BACKGROUND = assetUrl(ASSETS.startBackground);
+export const START_BACKGROUND_MODERN = assetUrl(START_BACKGROUND_AVIF);
 const START_BUTTON = assetUrl(ASSETS.startButton);
 const START_LABEL = "开始";
 
@@ -21,8 +22,13 @@ export class LoginLayoutHomePage implements Screen {
   build(): ComponentChildren {
     return (
       <div class="start-screen">
-        {/* The largest paint of the first visit: fetched ahead of the code. */}
-        <img class="cover" src={START_BACKGROUND} alt="" draggable={false} fetchpriority="high" />
+        {/* The largest paint of the first visit: preloaded by the page's head, ahead of the
+            code, and decoded in the paint that shows it, not a frame or more later as WebKit
+            does large pictures. */}
+        <picture>
+          <source type={AVIF} srcset={START_BACKGROUND_MODERN} />
+          <img class="cover" src={START_BACKGROUND} alt="" decoding="sync" />
+        </picture>
         {/* biome-ignore lint/a11y/useSemanticElements: a link, so that a tap before the code runs is kept */}
         <a
           href={`#${EARLY_TAP}`}

@@ -1,7 +1,7 @@
-import { ASSETS, assetUrl } from "../asset/assets";
+import { ASSETS, assetUrl, START_BACKGROUND_AVIF } from "../asset/assets";
 import { holdTapsUntilUnload } from "./reload_shield";
 
-/** What the screens after the start screen show first: fetched before anything else. */
+/** What the home and game screens show as they slide in. */
 const NEXT_PICTURES = [ASSETS.gameBackground, ASSETS.avatar];
 
 function afterLoad(): Promise<void> {
@@ -11,12 +11,30 @@ function afterLoad(): Promise<void> {
   });
 }
 
-function picture(name: string): Promise<void> {
-  return new Promise((resolve) => {
-    const img = new Image();
-    img.onload = img.onerror = () => resolve();
-    img.src = assetUrl(name);
-  });
+// Held, so the decoded pixels stay for the screens that show them.
+const decoded: HTMLImageElement[] = [];
+
+/** Fetches and decodes a picture; true once it can paint, false when it cannot be had. */
+function decode(name: string): Promise<boolean> {
+  const img = new Image();
+  img.src = assetUrl(name);
+  decoded.push(img);
+  return img.decode().then(
+    () => true,
+    () => false,
+  );
+}
+
+let nextPictures: Promise<unknown> | undefined;
+
+/**
+ * The next screens' pictures, fetched and decoded once: the route table waits for them, so
+ * no frame of a slide-in shows a screen without its picture. One that fails is not
+ * waited for.
+ */
+export function nextPicturesReady(): Promise<unknown> {
+  nextPictures ??= Promise.all(NEXT_PICTURES.map(decode));
+  return nextPictures;
 }
 
 /**
@@ -26,18 +44,23 @@ function picture(name: string): Promise<void> {
 export async function loadTheRest(code: { request(): Promise<void> }, idle: () => boolean) {
   await afterLoad();
   await code.request();
-  await Promise.all(NEXT_PICTURES.map(picture));
-  if (import.meta.env.PROD && "serviceWorker" in navigator) await installOffline(idle);
+  // The offline copy leaves out the start picture's format that this browser does not show.
+  const unused = (await decode(START_BACKGROUND_AVIF))
+    ? ASSETS.startBackground
+    : START_BACKGROUND_AVIF;
+  if (import.meta.env.PROD && "serviceWorker" in navigator) await installOffline(idle, unused);
 }
 
 /**
  * A new version waits while an old one serves the page; when the player is on
  * the start screen with nothing begun, it takes over and the page reloads into it.
  */
-async function installOffline(idle: () => boolean): Promise<void> {
+async function installOffline(idle: () => boolean, unused: string): Promise<void> {
   const base = import.meta.env.BASE_URL;
   const sw = navigator.serviceWorker;
-  const registration = await sw.register(`${base}sw.js`, { scope: base }).catch(() => undefined);
+  const registration = await sw
+    .register(`${base}sw.js?skip=${unused}`, { scope: base })
+    .catch(() => undefined);
   if (!registration) return;
   const hadController = !!sw.controller;
   sw.addEventListener("controllerchange", () => {

@@ -24,6 +24,10 @@ function versionOf(entries: readonly Entry[]): string {
 
 const CACHE = `${PREFIX}${versionOf(ENTRIES)}`;
 
+// What the page never shows here, such as a picture's format this browser does not decode.
+const SKIP = new URL(location.href).searchParams.getAll("skip");
+const KEPT = ENTRIES.filter((e) => !SKIP.includes(e.url));
+
 worker.addEventListener("install", (event) => {
   // The first install comes from a page that has just loaded these very files:
   // take them from the browser's cache rather than the network again. An update
@@ -33,7 +37,7 @@ worker.addEventListener("install", (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       await Promise.all(
-        ENTRIES.map(async ({ url }) => {
+        KEPT.map(async ({ url }) => {
           const href = new URL(url, SCOPE).href;
           if (await cache.match(href)) return;
           const response = await fetch(href, { cache: first ? "force-cache" : "no-cache" });

@@ -1,0 +1,178 @@
+// The way in, frame by frame: the start picture in the first paints, the home screen's
+// picture in the first frames of its slide-in, and an offline copy of only what was shown.
+import { expect, type Page, test } from "@playwright/test";
+import { tapCentre, watchConsole } from "./helpers";
+
+/**
+ * The RGB pixels of a column of the screen, as the screen shows them (composited, not read
+ * from the DOM); by default its right edge, where a slide-in shows first.
+ */
+async function strip(page: Page, x = 408, height = 800): Promise<number[][]> {
+  const png = await page.screenshot({ clip: { x, y: 0, width: 2, height }, scale: "css" });
+  return page.evaluate(
+    async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext("2d");
+      if (!ctx) return [];
+      ctx.drawImage(bitmap, 0, 0);
+      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      const out: number[][] = [];
+      for (let i = 0; i < data.length; i += 4)
+        out.push([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0]);
+      return out;
+    },
+    [...png],
+  );
+}
+
+/** A few turns of the page's task queue, timers aside (they stand still here). */
+const nextTasks = async () => {
+  for (let i = 0; i < 3; i++)
+    await new Promise((r) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = r;
+      channel.port2.postMessage(0);
+    });
+};
+
+// A screen's own white ground, where its picture should be: no picture here comes near it.
+const blank = (px: number[]) => px.every((v) => v >= 250);
+
+test.describe("on the network", () => {
+  // A worker would answer the picture from its copy, past the test's hold on it.
+  test.use({ serviceWorkers: "block" });
+
+  test("the home screen's picture is in the first frames of its slide-in, even when it comes late", async ({
+    page,
+  }) => {
+    const problems = watchConsole(page);
+    // Time stands still: the slide-in stays in its first frames as long as the test looks.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    let release = () => {};
+    const late = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    await page.route("**/assets/gameBackground.jpg", async (route) => {
+      asked = true;
+      await late;
+      await route.continue();
+    });
+    const code = page.waitForResponse(/\/app\/app_pages-[^/]+\.js$/);
+    await page.goto("/");
+    await page
+      .locator(".start-screen .cover")
+      .evaluate((img) => (img as HTMLImageElement).decode());
+    // The slide runs on the compositor's clock: slow it to a crawl, so its first frames last.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.05 });
+    const start = await strip(page);
+    expect(start.some(blank)).toBe(false);
+
+    await (await code).finished();
+    await tapCentre(page, ".start-button");
+    await expect.poll(() => asked).toBe(true);
+    // The code is in, the picture is not: the home screen waits for it.
+    await page.evaluate(nextTasks);
+    expect((await strip(page)).filter(blank).length).toBe(0);
+    await expect(page.locator(".home-screen")).toHaveCount(0);
+
+    release();
+    await expect(page.locator(".home-screen")).toBeAttached();
+    // Only rows clear of the home screen's controls: there nothing but its picture shows.
+    const clear = await page.evaluate(() => {
+      const taken = [...document.querySelectorAll(".home-group > *")].map((e) =>
+        e.getBoundingClientRect(),
+      );
+      return Array.from({ length: 800 }, (_, y) =>
+        taken.every((r) => y + 1 < r.top - 2 || y > r.bottom + 2),
+      );
+    });
+    const blanks = (s: number[][]) => s.filter((px, i) => clear[Math.floor(i / 2)] && blank(px));
+    // Frames until the home screen shows at the right edge, then a few more: none blank.
+    let entered: number[][] = start;
+    await expect
+      .poll(async () => {
+        entered = await strip(page);
+        return entered.some((px, i) => px.some((v, c) => Math.abs(v - (start[i]?.[c] ?? 0)) > 24));
+      })
+      .toBe(true);
+    expect(clear.filter(Boolean).length).toBeGreaterThan(400);
+    expect(blanks(entered).length).toBe(0);
+    for (let i = 0; i < 3; i++) expect(blanks(await strip(page)).length).toBe(0);
+    await expect(page.locator(".route.entering .home-screen")).toBeAttached();
+    expect(problems).toEqual([]);
+  });
+
+  test("the start picture is asked for with the page, before the code, and painted without it", async ({
+    page,
+    context,
+  }) => {
+    // The start screen as it looks once everything is in, down a column above its button.
+    const whole = await context.newPage();
+    await whole.goto("/");
+    await whole
+      .locator(".start-screen .cover")
+      .evaluate((img) => (img as HTMLImageElement).decode());
+    const picture = await strip(whole, 100, 700);
+    await whole.close();
+    // The code held back as on a slow link: the picture must not wait for it, and the
+    // load event, which waits for the code, comes after the picture is on screen.
+    let release = () => {};
+    const late = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/app\/index-[^/]+\.js$/, async (route) => {
+      await late;
+      await route.continue();
+    });
+    await page.goto("/", { waitUntil: "commit" });
+    await expect
+      .poll(async () => {
+        const now = await strip(page, 100, 700);
+        return now.every((px, i) => px.every((v, c) => Math.abs(v - (picture[i]?.[c] ?? 0)) <= 8));
+      })
+      .toBe(true);
+    expect(await page.evaluate(() => document.readyState)).not.toBe("complete");
+    release();
+    await page.waitForFunction(() => document.readyState === "complete");
+    const started = await page.evaluate(() =>
+      ["/assets/background_image", "/app/index-"].map(
+        (part) =>
+          performance.getEntriesByType("resource").find((r) => r.name.includes(part))?.startTime,
+      ),
+    );
+    expect(started[0]).toBeLessThanOrEqual(started[1] ?? 0);
+    expect(
+      await page
+        .locator(".start-screen .cover")
+        .evaluate((img) => (img as HTMLImageElement).currentSrc),
+    ).toMatch(/\/assets\/background_image\.avif$/);
+  });
+});
+
+test("the offline copy holds the start picture this browser shows, and never fetches the other", async ({
+  page,
+  context,
+}) => {
+  const asked: string[] = [];
+  // The worker's requests too.
+  context.on("request", (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto("/");
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })
+    .toBe(true);
+  const kept = await page.evaluate(async () => {
+    const names: string[] = [];
+    for (const key of await caches.keys())
+      for (const r of await (await caches.open(key)).keys()) names.push(new URL(r.url).pathname);
+    return names;
+  });
+  expect(kept).toContain("/assets/background_image.avif");
+  expect(kept).not.toContain("/assets/background_image.jpg");
+  expect(kept).toContain("/assets/gameBackground.jpg");
+  expect(asked).not.toContain("/assets/background_image.jpg");
+});
