@@ -1,4 +1,5 @@
 import { nav, registry } from "../navigation/services";
+import { cellRect } from "../page/soult_grid/board_layout";
 import { SoultGridBinding } from "../page/soult_grid/soult_grid_binding";
 import { SoultGridController } from "../page/soult_grid/soult_grid_controller";
 import type { SoultGridData } from "../page/soult_grid/soult_grid_data";
@@ -6,10 +7,10 @@ import { NamedScreen } from "./test_screens";
 
 export const SIDE = 300;
 
-/** The centre of board position `p` in board coordinates, for a board of side `side`. */
+/** The centre of the cell drawn at board position `p`, in board coordinates. */
 export function centreOf(p: number, level: number, side = SIDE): { x: number; y: number } {
-  const cell = side / level;
-  return { x: (p % level) * cell + cell / 2, y: Math.floor(p / level) * cell + cell / 2 };
+  const r = cellRect(p, level, side);
+  return { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 };
 }
 
 export function positionOf(data: SoultGridData, n: number): number {

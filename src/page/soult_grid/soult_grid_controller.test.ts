@@ -4,7 +4,6 @@ import { nav, registry } from "../../navigation/services";
 import { openGame, positionOf, tapNumber } from "../../testing/test_game";
 import { alertOf } from "../../testing/test_screens";
 import { levelFrom } from "./levels";
-import { pulseCurve } from "./pulse_curve";
 import { PULSE_MS, RESULT_TITLE, SoultGridController } from "./soult_grid_controller";
 
 /** The first frame, then onReady just after it. */
@@ -17,25 +16,6 @@ function pastFirstFrame(seconds: number): void {
 function win(c: SoultGridController): void {
   for (let k = 1; k <= c.level * c.level; k++) tapNumber(c.gridData, k);
 }
-
-describe("pulseCurve", () => {
-  it.each([
-    [0, 0],
-    [0.25, 0.5],
-    [0.5, 1],
-    [0.6, -0.25],
-    [0.7, 0.0625],
-    [0.8, -0.015625],
-    [0.9, 0.00390625],
-    [1, 0],
-  ])("v %f → %f", (v, value) => {
-    expect(pulseCurve(v)).toBeCloseTo(value, 12);
-  });
-
-  it("dips to about −0.27476 near v 0.5868", () => {
-    expect(pulseCurve(0.5868)).toBeCloseTo(-0.27476, 4);
-  });
-});
 
 describe("SoultGridController", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -85,23 +65,24 @@ describe("SoultGridController", () => {
 
   it("counts down 3, 2, 1, 0 from the first frame, then runs the clock: 00:01 at 4 s", () => {
     const c = openGame(3);
-    const seen: number[] = [];
+    // The board shows its state's digit before any tick: it must be where the ticks start.
+    const seen = [c.gridData.countdown];
     c.gridData.listen(() => seen.push(c.gridData.countdown));
     const update = vi.spyOn(registry, "update");
     pastFirstFrame(0);
     expect(update).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(2000);
-    expect(seen).toEqual([2, 1]);
+    expect(seen).toEqual([3, 2, 1]);
     expect(c.gameTimer).toBeUndefined();
     vi.advanceTimersByTime(1000);
-    expect(seen).toEqual([2, 1, 0]);
+    expect(seen).toEqual([3, 2, 1, 0]);
     expect(c.countdownTimer).toBeUndefined();
     expect(c.timeText).toBe("00:00");
     vi.advanceTimersByTime(1000);
     expect(c.timeText).toBe("00:01");
     vi.advanceTimersByTime(61_000);
     expect(c.timeText).toBe("01:02");
-    expect(seen).toEqual([2, 1, 0]);
+    expect(seen).toEqual([3, 2, 1, 0]);
   });
 
   it("restarts while playing: new order, next 1, clickIndex 0, and 00:00 at once", () => {

@@ -2,11 +2,10 @@ import { AnimationDriver } from "../../animation/animation_driver";
 import { nav, registry } from "../../navigation/services";
 import { DEFAULT_LEVEL, levelFrom } from "./levels";
 import { pulseCurve } from "./pulse_curve";
-import { SoultGridData } from "./soult_grid_data";
+import { COUNTDOWN_FROM, SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
 
 export const PULSE_MS = 300;
-const COUNTDOWN_FROM = 3;
 const TICK_MS = 1000;
 
 type Interval = ReturnType<typeof setInterval>;
@@ -16,11 +15,11 @@ function twoDigits(n: number): string {
   return s.length === 1 ? `0${s}` : s;
 }
 
-/** Runs one game: the countdown, the clock, the pulse of the tapped cell and restarts. */
 export const RESULT_TITLE = "恭喜完成游戏";
 const RESULT_PREFIX = "成绩为：";
 const RESULT_CONFIRM = "确认";
 
+/** Runs one game: the countdown, the clock, the pulse of the tapped cell and restarts. */
 export class SoultGridController {
   level: number = DEFAULT_LEVEL;
   modelList: SoultGrid[] = [];

@@ -24,7 +24,7 @@ describe("SoultGrid", () => {
 });
 
 describe("SoultGridData board", () => {
-  it.each([3, 4, 5, 6])("deals %i × %i cells holding 1 to n² once each, none found", (n) => {
+  it.each([3, 4, 5, 6])("deals a board of side %i: 1 to n² once each, none found", (n) => {
     const data = new SoultGridData(n, new SeededRandom(n));
     const list = data.getModelList();
     expect(list).toBe(data.models);
@@ -119,7 +119,7 @@ describe("didClickView", () => {
   });
 
   it.each([3, 6])(
-    "plays a whole %i × %i board: the last number stops the clock and shows the result",
+    "plays a whole board of side %i: the last number stops the clock and shows the result",
     (n) => {
       const controller = openGame(n);
       const data = controller.gridData;

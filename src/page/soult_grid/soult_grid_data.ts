@@ -3,6 +3,9 @@ import { cellAt } from "./board_layout";
 import { type RandomSource, SystemRandom } from "./random";
 import { SoultGrid } from "./soult_grid_model";
 
+/** Seconds of countdown before the board shows. */
+export const COUNTDOWN_FROM = 3;
+
 export interface Point {
   x: number;
   y: number;
@@ -15,7 +18,7 @@ export class SoultGridData {
   nextNumber = 1;
   /** One list for the whole game: restarts refill it in place. */
   readonly models: SoultGrid[] = [];
-  countdown = 3;
+  countdown = COUNTDOWN_FROM;
   /** Told when the last number is found: the game stops its clock and shows the result. */
   onWon: (() => void) | undefined;
   private readonly listeners = new Listeners();
