@@ -2,6 +2,4 @@
 export const TEXTS = {
   appTitle: "Quintelka",
   back: "返回",
-  userAgreement: "用户协议",
-  privacyPolicy: "隐私政策",
 } as const;

@@ -4,11 +4,7 @@ export const ASSETS = {
   startButton: "assets/button_image.png",
   gameBackground: "assets/gameBackground.jpg",
   avatar: "assets/profile-icon.png",
-  userAgreementLink: "assets/yhxy.png",
-  privacyPolicyLink: "assets/yszc.png",
   logOutLink: "assets/exit-login.png",
-  userAgreement: "assets/yhxy.txt",
-  privacyPolicy: "assets/ysxy.txt",
 } as const;
 
 /**

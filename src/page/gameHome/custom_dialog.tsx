@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { ASSETS, assetUrl } from "../../asset/assets";
+import { DOCUMENTS } from "../../documents";
 import type { CloseDialog } from "../../navigation/navigator";
 import { nav } from "../../navigation/services";
 import { TEXTS } from "../../texts";
@@ -13,22 +14,14 @@ export const AVATAR = assetUrl(ASSETS.avatar);
 export const PROFILE_LABEL = "个人资料";
 
 const LINKS = [
-  {
-    src: assetUrl(ASSETS.userAgreementLink),
-    label: TEXTS.userAgreement,
+  ...DOCUMENTS.map((document) => ({
+    src: assetUrl(document.picture),
+    label: document.title,
     width: 160,
     height: 48,
     route: "/xieyi",
-    argument: "yhxy",
-  },
-  {
-    src: assetUrl(ASSETS.privacyPolicyLink),
-    label: TEXTS.privacyPolicy,
-    width: 160,
-    height: 48,
-    route: "/xieyi",
-    argument: "ysxy",
-  },
+    argument: document.key,
+  })),
   {
     src: assetUrl(ASSETS.logOutLink),
     label: "退出登录",
@@ -37,7 +30,7 @@ const LINKS = [
     route: "/",
     argument: undefined,
   },
-] as const;
+];
 
 /** The profile panel; it shows fixed content and holds nothing. */
 export class CustomDialog {

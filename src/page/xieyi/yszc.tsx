@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { frames } from "../../animation/frame_loop";
-import { ASSETS } from "../../asset/assets";
 import { textAssets } from "../../asset/text_loader";
+import { documentFor } from "../../documents";
 import { ProblemNotice } from "../../loading/load_problem";
 import { ScreenState, type StatefulScreen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
@@ -9,25 +9,20 @@ import { TEXTS } from "../../texts";
 import { IconButton } from "../../widgets/icon_button";
 import { WaitingSign } from "../../widgets/waiting_sign";
 
-/** One of the two documents, as plain text under a title bar. */
+/** A document of the table, as plain text under a title bar. */
 export class TextFilePage implements StatefulScreen {
   readonly type: unknown;
   readonly title: string;
+  readonly asset: string;
   get label(): string {
     return this.title;
   }
 
   constructor() {
     this.type = nav.argument;
-    this.title = this.isUserAgreement ? TEXTS.userAgreement : TEXTS.privacyPolicy;
-  }
-
-  get isUserAgreement(): boolean {
-    return this.type === "yhxy";
-  }
-
-  get asset(): string {
-    return this.isUserAgreement ? ASSETS.userAgreement : ASSETS.privacyPolicy;
+    const document = documentFor(this.type);
+    this.title = document.title;
+    this.asset = document.text;
   }
 
   createState(): _TextFilePageState {
