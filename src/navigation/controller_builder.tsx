@@ -7,15 +7,22 @@ interface Props<C extends object> {
   builder: (controller: C) => ComponentChildren;
 }
 
-/** A screen part rebuilt on every update of its controller; its first render looks the controller up. */
+/**
+ * A screen part rebuilt on every update of its controller. The controller is
+ * looked up once, at construction: a screen playing its closing transition must
+ * not reach for the controller of a newer visit, and render only describes.
+ */
 export class ControllerBuilder<C extends object> extends Component<Props<C>> {
   private unbind: (() => void) | undefined;
-  // Kept from the first lookup: a screen playing its closing transition must not
-  // reach for the controller of a newer visit.
-  private controller: C | undefined;
+  private readonly controller: C;
+
+  constructor(props: Props<C>) {
+    super(props);
+    this.controller = registry.find(props.type);
+  }
 
   override componentDidMount(): void {
-    if (this.controller) this.unbind = registry.bind(this.controller, () => this.forceUpdate());
+    this.unbind = registry.bind(this.controller, () => this.forceUpdate());
   }
 
   override componentWillUnmount(): void {
@@ -23,7 +30,6 @@ export class ControllerBuilder<C extends object> extends Component<Props<C>> {
   }
 
   render(): ComponentChildren {
-    this.controller ??= registry.find(this.props.type);
     return this.props.builder(this.controller);
   }
 }
