@@ -1,116 +1,137 @@
-import { Component, type ComponentChildren } from "preact";
+import { Component } from "preact";
 import { frames } from "../../animation/frame_loop";
+import { registry } from "../../navigation/services";
+import { type BoardLook, cellsToRepaint, labelsChanged, lookOf } from "./board_look";
+import { CellLayer } from "./cell_layer";
+import type { SoultGridController } from "./soult_grid_controller";
 import type { Point } from "./soult_grid_data";
-import { cellKey } from "./soult_grid_model";
-import type { SoultGridPainter } from "./soult_grid_painter";
+import { SoultGridPainter } from "./soult_grid_painter";
 import { TapTracker } from "./tap_tracker";
 
 interface Props {
-  painter: SoultGridPainter;
+  controller: SoultGridController;
   side: number;
-  onTap: (at: Point) => void;
 }
 
 /**
- * The board's one canvas: mounted once and drawn by the newest painter, on
- * every notification of the board state and on every rebuild.
+ * The board: one canvas, mounted once and repainted by the painter, and the
+ * cell layer over it. Every change of the board state or of the controller
+ * asks for one look in the paint phase; the canvas repaints what differs from
+ * the look it drew, and the labels follow after that frame.
  */
-export class BoardCanvas extends Component<Props> {
+export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefined }> {
   private canvas: HTMLCanvasElement | null = null;
   private ctx: CanvasRenderingContext2D | null = null;
-  /** What the canvas shows now, to repaint only the cells that changed since. */
-  private drawn: Shown | undefined;
+  private painter: SoultGridPainter | undefined;
+  /** What the canvas shows now. */
+  private drawn: BoardLook | undefined;
+  private stop: (() => void)[] = [];
   private cancelPaint: (() => void) | undefined;
-  private stopListening: (() => void) | undefined;
-  private readonly taps = new TapTracker((at) => this.tapped(at));
+  private cancelRelabel: (() => void) | undefined;
+  private readonly taps = new TapTracker(
+    () => {
+      const rect = this.canvas?.getBoundingClientRect();
+      return rect && { left: rect.left, top: rect.top, side: this.props.side };
+    },
+    (at) => this.tap(at),
+  );
+
+  constructor(props: Props) {
+    super(props);
+    this.state = { labelled: undefined };
+  }
+
+  override shouldComponentUpdate(next: Props, state: { labelled: BoardLook | undefined }): boolean {
+    return (
+      next.side !== this.props.side ||
+      next.controller !== this.props.controller ||
+      state.labelled !== this.state.labelled
+    );
+  }
 
   override componentDidMount(): void {
-    this.stopListening = this.props.painter.gridData.listen(this.onNotify);
+    this.watch();
     const el = this.canvas;
     // Passive listeners cannot cancel the click that follows a touch, which would
     // land on whatever the tap itself opened under the finger.
     el?.addEventListener("touchend", preventDefault, { passive: false });
     el?.addEventListener("touchstart", preventDefault, { passive: false });
-    this.draw();
+    this.sync();
   }
 
   override componentDidUpdate(prev: Props): void {
-    if (prev.painter.gridData !== this.props.painter.gridData) {
-      this.stopListening?.();
-      this.stopListening = this.props.painter.gridData.listen(this.onNotify);
-    }
-    // In the frame the rebuild is for, together with any pulse step of that frame.
-    this.cancelPaint = frames.paint(this.paintChanges);
+    if (prev.controller !== this.props.controller) this.watch();
+    if (prev.side !== this.props.side || prev.controller !== this.props.controller) this.syncSoon();
   }
 
   override componentWillUnmount(): void {
-    this.stopListening?.();
+    for (const stop of this.stop) stop();
     this.canvas?.removeEventListener("touchend", preventDefault);
     this.canvas?.removeEventListener("touchstart", preventDefault);
     this.cancelPaint?.();
+    this.cancelRelabel?.();
     this.taps.clear();
   }
 
-  private readonly onNotify = (): void => {
-    this.cancelPaint = frames.paint(this.paintChanges);
-  };
-
-  private backingSize(): number {
-    return Math.round(this.props.side * (window.devicePixelRatio || 1));
+  private watch(): void {
+    for (const stop of this.stop) stop();
+    const { controller } = this.props;
+    // Pulse frames and countdown seconds notify; a restart only updates the controller.
+    this.stop = [
+      controller.gridData.listen(this.syncSoon),
+      registry.bind(controller, this.syncSoon),
+    ];
   }
 
-  /** Sizes the backing store to the screen's density, then paints the whole board. */
-  readonly draw = (): void => {
+  private readonly syncSoon = (): void => {
+    this.cancelPaint = frames.paint(this.sync);
+  };
+
+  private tap(at: Point): void {
+    this.props.controller.tapBoard(at, this.props.side);
+  }
+
+  private painterNow(): SoultGridPainter {
+    const { controller, side } = this.props;
+    const p = this.painter;
+    if (p?.boardWidth === side && p.gridData === controller.gridData) return p;
+    this.painter = new SoultGridPainter(
+      controller.level,
+      side,
+      controller.modelList,
+      controller.gridData,
+    );
+    return this.painter;
+  }
+
+  /** Brings the canvas up to date with the least painting, then the labels. */
+  private readonly sync = (): void => {
     const el = this.canvas;
     this.ctx ??= el?.getContext("2d") ?? null;
     const ctx = this.ctx;
-    if (!el || !ctx) return;
-    const { side, painter } = this.props;
-    const px = this.backingSize();
-    if (el.width !== px || el.height !== px) {
-      el.width = px;
-      el.height = px;
+    const { side } = this.props;
+    const px = Math.round(side * (window.devicePixelRatio || 1));
+    const painter = this.painterNow();
+    const now = lookOf(painter.gridData, side, px);
+    if (el && ctx) {
+      const cells = cellsToRepaint(this.drawn, now);
+      if (cells === "all") paintWhole(el, ctx, painter, px);
+      else if (cells.length > 0) painter.paintCells(ctx, cells);
+      this.drawn = now;
     }
-    const scale = side > 0 ? px / side : 1;
-    ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    ctx.clearRect(0, 0, side, side);
-    painter.paint(ctx);
-    this.drawn = shown(painter, px);
+    if (labelsChanged(this.state.labelled, now)) this.relabelSoon(now);
   };
 
   /**
-   * Brings the canvas up to date with the least painting: a pulse frame or a
-   * tap changes a cell or two, so only those are painted again.
+   * A tap changes one label: it follows right after the tap's frame, so that
+   * frame is not kept waiting for 36 buttons.
    */
-  private readonly paintChanges = (): void => {
-    const { painter } = this.props;
-    const was = this.drawn;
-    const now = shown(painter, this.backingSize());
-    if (!was || !this.ctx || was.whole !== now.whole) {
-      this.draw();
-      return;
-    }
-    this.drawn = now;
-    // Under the countdown number the cells are not shown: nothing of them to paint.
-    if (painter.gridData.hidesBoard) return;
-    const dirty = new Set([was.clickIndex, now.clickIndex]);
-    now.cells.forEach((cell, i) => {
-      if (cell !== was.cells[i]) dirty.add(i);
+  private relabelSoon(look: BoardLook): void {
+    this.cancelRelabel?.();
+    this.cancelRelabel = frames.later(() => {
+      this.cancelRelabel = undefined;
+      this.setState({ labelled: look });
     });
-    const cells = [...dirty].filter((i) => i >= 0 && i < now.cells.length);
-    // A restart changes most cells: one whole redraw is cheaper than many small ones.
-    if (cells.length > now.cells.length / 2) this.draw();
-    else painter.paintCells(this.ctx, cells);
-  };
-
-  private tapped({ x, y }: Point): void {
-    const rect = this.canvas?.getBoundingClientRect();
-    if (!rect) return;
-    const at = { x: x - rect.left, y: y - rect.top };
-    const side = this.props.side;
-    // A release that slid off the square is not a tap on the board.
-    if (at.x < 0 || at.y < 0 || at.x > side || at.y > side) return;
-    this.props.onTap(at);
   }
 
   private readonly onDown = (e: PointerEvent): void => {
@@ -125,41 +146,55 @@ export class BoardCanvas extends Component<Props> {
   private readonly onCancel = (e: PointerEvent): void => {
     this.taps.cancel(e.pointerId);
   };
+  private readonly onActivate = (at: Point): void => {
+    this.tap(at);
+  };
 
-  render({ side }: Props): ComponentChildren {
+  render({ controller, side }: Props, { labelled }: { labelled: BoardLook | undefined }) {
+    const size = { width: `${side}px`, height: `${side}px` };
     return (
-      // biome-ignore lint/a11y/noAriaHiddenOnFocusable: the canvas takes no focus; the cell layer is what assistive tech reads
-      <canvas
-        class="board-canvas"
-        style={{ width: `${side}px`, height: `${side}px` }}
-        aria-hidden="true"
-        ref={(el) => {
-          this.canvas = el;
-        }}
-        onPointerDown={this.onDown}
-        onPointerMove={this.onMove}
-        onPointerUp={this.onUp}
-        onPointerCancel={this.onCancel}
-      />
+      <div class="board" style={size}>
+        {/* biome-ignore lint/a11y/noAriaHiddenOnFocusable: the canvas takes no focus; the cell layer is what assistive tech reads */}
+        <canvas
+          class="board-canvas"
+          style={size}
+          aria-hidden="true"
+          ref={(el) => {
+            this.canvas = el;
+          }}
+          onPointerDown={this.onDown}
+          onPointerMove={this.onMove}
+          onPointerUp={this.onUp}
+          onPointerCancel={this.onCancel}
+        />
+        <CellLayer
+          level={controller.level}
+          side={side}
+          models={controller.modelList}
+          look={labelled}
+          onTap={this.onActivate}
+        />
+      </div>
     );
   }
 }
 
-interface Shown {
-  /** What changes the whole picture: size, density, board, countdown. */
-  whole: string;
-  clickIndex: number;
-  /** Each position's number and whether it is found. */
-  cells: string[];
-}
-
-function shown(painter: SoultGridPainter, px: number): Shown {
-  const data = painter.gridData;
-  return {
-    whole: `${px}|${painter.boardWidth}|${painter.level}|${painter.models.length}|${data.countdown}`,
-    clickIndex: data.clickIndex,
-    cells: painter.models.map(cellKey),
-  };
+/** Sizes the backing store to the screen's density, then paints the whole board. */
+function paintWhole(
+  el: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D,
+  painter: SoultGridPainter,
+  px: number,
+): void {
+  if (el.width !== px || el.height !== px) {
+    el.width = px;
+    el.height = px;
+  }
+  const side = painter.boardWidth;
+  const scale = side > 0 ? px / side : 1;
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.clearRect(0, 0, side, side);
+  painter.paint(ctx);
 }
 
 function preventDefault(e: Event): void {

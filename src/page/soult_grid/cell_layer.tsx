@@ -1,14 +1,16 @@
 import { Component, type ComponentChildren } from "preact";
-import { frames } from "../../animation/frame_loop";
-import type { Listeners } from "../../events/listeners";
+import { cellRect } from "./board_layout";
+import type { BoardLook } from "./board_look";
 import type { Point } from "./soult_grid_data";
-import type { SoultGridPainter } from "./soult_grid_painter";
+import type { SoultGrid } from "./soult_grid_model";
 
 interface Props {
-  painter: SoultGridPainter;
+  level: number;
+  side: number;
+  models: readonly SoultGrid[];
+  /** The look the labels say; until the board has one, the cells count as not shown. */
+  look: BoardLook | undefined;
   onTap: (at: Point) => void;
-  /** Heard when what the board shows has changed: the labels follow after its frame. */
-  boardChanged: Pick<Listeners, "add">;
 }
 
 const BOARD_LABEL = "棋盘";
@@ -22,51 +24,14 @@ const HIDDEN = "未显示";
 export class CellLayer extends Component<Props> {
   private focusIndex = 0;
   private root: HTMLElement | null = null;
-  /** Whether the last render showed the cells, for the notification to compare with. */
-  private rendered = { showing: false };
-  private stopListening: (() => void)[] = [];
-  private cancelRelabel: (() => void) | undefined;
 
-  // Pulse frames notify too: only the end of the countdown changes what the layer says.
-  private readonly onNotify = (): void => {
-    if (isShowing(this.props) !== this.rendered.showing) this.forceUpdate();
-  };
-
-  /** Where the buttons sit changes now; what they say, through `relabelSoon`. */
   override shouldComponentUpdate(next: Props): boolean {
-    return next.painter.boardWidth !== this.props.painter.boardWidth;
-  }
-
-  /**
-   * A tap changes one label: it follows right after the tap's frame, so that
-   * frame is not kept waiting for 36 buttons.
-   */
-  private relabelSoon(): void {
-    this.cancelRelabel ??= frames.later(() => {
-      this.cancelRelabel = undefined;
-      this.forceUpdate();
-    });
-  }
-
-  override componentDidMount(): void {
-    this.stopListening = [
-      this.props.painter.gridData.listen(this.onNotify),
-      this.props.boardChanged.add(() => this.relabelSoon()),
-    ];
-    this.rendered = { showing: isShowing(this.props) };
-  }
-
-  override componentDidUpdate(): void {
-    this.rendered = { showing: isShowing(this.props) };
-  }
-
-  override componentWillUnmount(): void {
-    for (const stop of this.stopListening) stop();
-    this.cancelRelabel?.();
+    const p = this.props;
+    return next.look !== p.look || next.side !== p.side || next.level !== p.level;
   }
 
   private readonly onKeyDown = (e: KeyboardEvent): void => {
-    const { level, models } = this.props.painter;
+    const { level, models } = this.props;
     const step: Record<string, number> = {
       ArrowLeft: -1,
       ArrowRight: 1,
@@ -83,18 +48,18 @@ export class CellLayer extends Component<Props> {
     this.root?.querySelectorAll<HTMLElement>("button")[next]?.focus();
   };
 
-  focusCell(i: number): void {
+  private readonly focusCell = (i: number): void => {
     this.focusIndex = i;
-  }
+  };
 
-  activate(i: number): void {
-    const r = this.props.painter.getRRectWithIdx(i);
+  private readonly activate = (i: number): void => {
+    const { level, side } = this.props;
+    const r = cellRect(i, level, side);
     this.props.onTap({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
-  }
+  };
 
-  render(props: Props): ComponentChildren {
-    const { painter } = props;
-    const showing = isShowing(props);
+  render({ level, side, models, look }: Props): ComponentChildren {
+    const showing = look?.showing === true;
     return (
       // biome-ignore lint/a11y/useSemanticElements: a fieldset would bring form semantics to a game board
       <div
@@ -106,8 +71,8 @@ export class CellLayer extends Component<Props> {
           this.root = el;
         }}
       >
-        {painter.models.map((cell, i) => {
-          const r = painter.getRRectWithIdx(i);
+        {models.map((cell, i) => {
+          const r = cellRect(i, level, side);
           const label = showing
             ? cell.isSelected
               ? `${cell.string} ${FOUND}`
@@ -123,17 +88,14 @@ export class CellLayer extends Component<Props> {
               top={r.top}
               size={r.right - r.left}
               tabbable={i === this.focusIndex}
-              layer={this}
+              onFocus={this.focusCell}
+              onActivate={this.activate}
             />
           );
         })}
       </div>
     );
   }
-}
-
-function isShowing({ painter }: Props): boolean {
-  return !painter.gridData.hidesBoard;
 }
 
 interface CellProps {
@@ -143,7 +105,8 @@ interface CellProps {
   top: number;
   size: number;
   tabbable: boolean;
-  layer: CellLayer;
+  onFocus: (index: number) => void;
+  onActivate: (index: number) => void;
 }
 
 /** One cell's button; it renders again only when what it says or where it sits changes. */
@@ -159,7 +122,7 @@ class CellButton extends Component<CellProps> {
     );
   }
 
-  render({ index, label, left, top, size, tabbable, layer }: CellProps): ComponentChildren {
+  render({ index, label, left, top, size, tabbable }: CellProps): ComponentChildren {
     return (
       <button
         type="button"
@@ -167,8 +130,8 @@ class CellButton extends Component<CellProps> {
         tabIndex={tabbable ? 0 : -1}
         aria-label={label}
         style={{ left: `${left}px`, top: `${top}px`, width: `${size}px`, height: `${size}px` }}
-        onFocus={() => layer.focusCell(index)}
-        onClick={() => layer.activate(index)}
+        onFocus={() => this.props.onFocus(index)}
+        onClick={() => this.props.onActivate(index)}
       />
     );
   }

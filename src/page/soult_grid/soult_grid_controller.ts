@@ -2,7 +2,7 @@ import { AnimationDriver } from "../../animation/animation_driver";
 import { nav, registry } from "../../navigation/services";
 import { DEFAULT_LEVEL, levelFrom } from "./levels";
 import { pulseCurve } from "./pulse_curve";
-import { COUNTDOWN_FROM, SoultGridData } from "./soult_grid_data";
+import { COUNTDOWN_FROM, type Point, SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
 
 export const PULSE_MS = 300;
@@ -109,6 +109,13 @@ export class SoultGridController {
       this.timeText = this.intervalToString();
       this.startTime();
     }
+    registry.update(this);
+  }
+
+  /** One board tap, in the order the game expects: judge, pulse, rebuild. */
+  tapBoard(at: Point, side: number): void {
+    this.gridData.didClickView(at, side);
+    this.pulseController?.forward(0);
     registry.update(this);
   }
 

@@ -119,13 +119,16 @@ describe("SoultGridPage", () => {
     await frame(3100);
     const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
     vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({ left: 0, top: 0 } as DOMRect);
-    const rebuiltBefore = made.painters;
+    const paintersBefore = made.painters;
     const paintsBefore = paints;
+    const rebuilds = vi.spyOn(registry, "update");
     const p = positionOf(controller.gridData, 1);
     await act(() => tap(canvas, centreOf(p, 6)));
     expect(controller.gridData.nextNumber).toBe(2);
     for (let i = 0; i < 20; i++) await frame();
-    expect(made.painters - rebuiltBefore).toBe(1);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    // The board keeps its painter while its size stays.
+    expect(made.painters).toBe(paintersBefore);
     expect(paints - paintsBefore).toBeGreaterThanOrEqual(15);
     // Pulse frames repaint the tapped cell alone, over the ground its growth can reach.
     const partial = lastCanvas.ops.filter((o) => o.op === "clear" && o.x !== 0);

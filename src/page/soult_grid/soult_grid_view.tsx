@@ -1,6 +1,5 @@
 import { Component, type ComponentChildren } from "preact";
 import { ASSETS, assetUrl } from "../../asset/assets";
-import { Listeners } from "../../events/listeners";
 import { appWidth, onViewportChange } from "../../layout/viewport";
 import { ControllerBuilder } from "../../navigation/controller_builder";
 import type { Screen } from "../../navigation/screen";
@@ -8,11 +7,7 @@ import { nav, registry } from "../../navigation/services";
 import { TEXTS } from "../../texts";
 import { BoardCanvas } from "./board_canvas";
 import { boardSide } from "./board_layout";
-import { CellLayer } from "./cell_layer";
 import { SoultGridController } from "./soult_grid_controller";
-import type { Point } from "./soult_grid_data";
-import { cellKey } from "./soult_grid_model";
-import { SoultGridPainter } from "./soult_grid_painter";
 
 const NEXT_LABEL = "下一个：";
 const RESTART_LABEL = "重新开始";
@@ -23,52 +18,6 @@ interface Metrics {
   height: number;
 }
 
-/** One board tap, in the order the game expects: judge, pulse, rebuild. */
-function tapBoard(at: Point, side: number): void {
-  const controller = registry.find(SoultGridController);
-  controller.gridData.didClickView(at, side);
-  controller.pulseController?.forward(0);
-  registry.update(controller);
-}
-
-interface BoardProps {
-  controller: SoultGridController;
-  side: number;
-  /** What the board shows: a rebuild that leaves it alone (a clock second) passes it by. */
-  shows: string;
-}
-
-/** The board: a new painter for each rebuild that changes what the board shows. */
-class Board extends Component<BoardProps> {
-  /** Tells the cell layer that what the board shows has changed. */
-  private readonly changed = new Listeners();
-
-  override shouldComponentUpdate(next: BoardProps): boolean {
-    return next.shows !== this.props.shows || next.controller !== this.props.controller;
-  }
-
-  override componentDidUpdate(): void {
-    // The canvas shows the change in this frame; the accessible layer follows.
-    this.changed.notify();
-  }
-
-  render({ controller, side }: BoardProps): ComponentChildren {
-    const painter = new SoultGridPainter(
-      controller.level,
-      side,
-      controller.modelList,
-      controller.gridData,
-    );
-    const onTap = (at: Point) => tapBoard(at, side);
-    return (
-      <div class="board" style={{ width: `${side}px`, height: `${side}px` }}>
-        <BoardCanvas painter={painter} side={side} onTap={onTap} />
-        <CellLayer painter={painter} onTap={onTap} boardChanged={this.changed} />
-      </div>
-    );
-  }
-}
-
 function GameContent({
   controller,
   metrics,
@@ -77,7 +26,6 @@ function GameContent({
   metrics: Metrics;
 }) {
   const side = boardSide(metrics.width, metrics.height);
-  const shows = `${side}|${controller.modelList.map(cellKey).join()}`;
   return (
     <div class="game-content">
       <div class="game-header">
@@ -90,7 +38,7 @@ function GameContent({
           {controller.timeText}
         </div>
       </div>
-      <Board controller={controller} side={side} shows={shows} />
+      <BoardCanvas controller={controller} side={side} />
       <div class="game-footer">
         <button type="button" class="box back-button" onClick={() => nav.back()}>
           {TEXTS.back}
