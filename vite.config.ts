@@ -13,6 +13,7 @@ import {
   nginxHeaders,
   securityHeaders,
 } from "./security.config.ts";
+import { GROUND } from "./src/page/soult_grid/colors.ts";
 
 const port = Number(process.env.PORT ?? 4173);
 // Only this machine by default; HOST=0.0.0.0 serves phones on the same network.
@@ -154,7 +155,7 @@ function serve(): Plugin {
 }
 
 // The bar over every screen but the start one, and the start screen's top: the splash leads into it.
-const palette = { cream: "#fef3c9", sunrise: "#fde6a6" };
+const palette = { cream: GROUND, sunrise: "#fde6a6" };
 
 // The whole app for offline play: our own worker, given the build's file list.
 const offline = VitePWA({

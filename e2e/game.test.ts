@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { FOOTER_HEIGHT, HEADER_HEIGHT } from "../src/page/soult_grid/board_layout";
 import {
   boardBox,
   cellCentre,
@@ -131,8 +132,8 @@ test("a phone held sideways shows the whole board and plays", async ({ page }) =
   await startGame(page, 6);
   const box = await boardBox(page);
   expect(box.width).toBe(280);
-  expect(box.y).toBeGreaterThanOrEqual(60);
-  expect(box.y + box.height).toBeLessThanOrEqual(410 - 70);
+  expect(box.y).toBeGreaterThanOrEqual(HEADER_HEIGHT);
+  expect(box.y + box.height).toBeLessThanOrEqual(410 - FOOTER_HEIGHT);
   for (let n = 1; n <= 4; n++) await tapNumber(page, n);
   await expect(page.locator(".next-box")).toHaveText("下一个：5");
 });

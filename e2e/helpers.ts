@@ -1,8 +1,18 @@
 import { expect, type Page } from "@playwright/test";
+import { GROUND as BOARD_GROUND, CELL_FILL, CELL_FOUND_FILL } from "../src/page/soult_grid/colors";
 
-export const GROUND = [0xfe, 0xf3, 0xc9];
-export const ORANGE = [0xec, 0x94, 0x33];
-export const YELLOW = [0xf9, 0xe4, 0x59];
+/** A colour of the app as the [r, g, b] a pixel read gives. */
+function channels(colour: string): number[] {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (hex) return hex.slice(1).map((h) => Number.parseInt(h, 16));
+  const rgb = /^rgb\((\d+),(\d+),(\d+)\)$/.exec(colour);
+  if (rgb) return rgb.slice(1).map(Number);
+  throw new Error(`not a colour the tests can read: ${colour}`);
+}
+
+export const GROUND = channels(BOARD_GROUND);
+export const ORANGE = channels(CELL_FILL);
+export const YELLOW = channels(CELL_FOUND_FILL);
 
 /** Collects page errors and console errors or warnings, to assert none at the end. */
 export function watchConsole(page: Page): string[] {

@@ -1,5 +1,5 @@
 /** The app lives in a column no wider than this, centred on wider screens. */
-const MAX_APP_WIDTH = 480;
+export const MAX_APP_WIDTH = 480;
 
 /** W: the width the screens lay out to, read at the moment of use. */
 export function appWidth(): number {

@@ -1,9 +1,12 @@
 /** The board leaves this much of W free: 50 each side, plus the content's edges. */
 const BOARD_INSET = 110;
-/** Header row: 20 from the top, boxes 40 high. */
-const HEADER_HEIGHT = 20 + 40;
-/** Footer row: buttons 40 high, 30 from the bottom. */
-const FOOTER_HEIGHT = 40 + 30;
+/** The header's and footer's boxes and buttons are this high. */
+export const BAR_HEIGHT = 40;
+/** The header row keeps this far from the content's top, the footer from its bottom. */
+export const HEADER_INSET = 20;
+export const FOOTER_INSET = 30;
+export const HEADER_HEIGHT = HEADER_INSET + BAR_HEIGHT;
+export const FOOTER_HEIGHT = BAR_HEIGHT + FOOTER_INSET;
 
 /**
  * The board's side: W − 110 on a phone held upright; where the height between

@@ -12,3 +12,6 @@ export const CELL_FOUND_FILL = argb(0xfff9e459);
 export const CELL_TEXT = argb(0xff000000);
 export const CELL_FOUND_TEXT = argb(0xffffffff);
 export const COUNTDOWN_TEXT = argb(0xffc69c57);
+
+/** The board's ground, which shows between the cells; the page's bar and splash share it. */
+export const GROUND = "#fef3c9";

@@ -4,7 +4,7 @@ import { type PathCanvas, roundRectPath } from "./round_rect";
 import type { SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
 
-const CELL_RADIUS = 10;
+export const CELL_RADIUS = 10;
 /** How far the tapped cell grows on every side at pulse 1. */
 const PULSE_GROWTH = 3;
 const NUMBER_SIZE = 30;
