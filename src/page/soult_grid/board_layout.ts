@@ -1,4 +1,4 @@
-/** The board leaves this much of W free: 50 each side, plus the content's edges. */
+/** W less the board's side: 50 free on each side of the board, and 5 more to each edge of the content. */
 const BOARD_INSET = 110;
 /** The header's and footer's boxes and buttons are this high. */
 export const BAR_HEIGHT = 40;
@@ -54,8 +54,9 @@ export function cellAt({ x, y }: { x: number; y: number }, level: number, side: 
 }
 
 /**
- * How many k = 1, 2, … have v > k × strip, counting until the first that fails.
- * The thresholds only grow with k, so start from the quotient and settle.
+ * The count of k = 1, 2, … with v > k × strip, up to the first k that fails.
+ * In floating point k × strip can fall either side of v, so the quotient is
+ * only a first guess, corrected a step at a time.
  */
 function stripOf(v: number, strip: number): number {
   if (!(v > strip) || !(strip > 0)) return 0;

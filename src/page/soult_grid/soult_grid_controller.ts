@@ -31,7 +31,7 @@ export class SoultGridController {
   seconds = 0;
   countdown = COUNTDOWN_FROM;
   timeText = "00:00";
-  /** When the clock started, on the monotonic clock: ticks only say when to look. */
+  /** The clock's start; the shown time is read against it, so a late or lost tick loses no second. */
   private startedAt = 0;
   /** The monotonic clock; a busy thread, a throttled timer or a hidden tab cannot lose its time. */
   now: () => number = () => performance.now();
@@ -47,7 +47,7 @@ export class SoultGridController {
     this.pulseAnimation = () => pulseCurve(driver.value);
   }
 
-  /** The board state, made by the creation hook: the registry runs it before any lookup returns. */
+  /** Made in onInit, which the registry runs before it hands the controller to anyone. */
   get gridData(): SoultGridData {
     if (!this.data) throw new Error("SoultGridController: the board is made in onInit");
     return this.data;

@@ -13,7 +13,7 @@ export class SoultGrid {
   }
 }
 
-/** What a cell shows: its number and whether it is found. The one key of a cell's look. */
+/** A cell's part of the board's look: its number and whether it is found. */
 export function cellKey(cell: SoultGrid): string {
   return cell.isSelected ? `${cell.index}+` : cell.string;
 }

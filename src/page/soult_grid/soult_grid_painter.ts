@@ -170,7 +170,7 @@ function numberFont(size: number): string {
  * the largest size at which all of them do. Below half of 30 the caller cuts.
  */
 function boardNumberSize(canvas: Canvas, texts: readonly string[], cell: number): number {
-  // Each rebuild brings a new painter of the same board: find the size once per board.
+  // A restart, or another game of the same size, has the same numbers: their fit is found once.
   const key = `${cell}|${[...texts].sort().join()}`;
   const kept = sizes.get(key);
   if (kept !== undefined) return kept;

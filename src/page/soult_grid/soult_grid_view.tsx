@@ -3,7 +3,7 @@ import { ASSETS, assetUrl } from "../../asset/assets";
 import { appWidth, onViewportChange } from "../../layout/viewport";
 import { ControllerBuilder } from "../../navigation/controller_builder";
 import type { Screen } from "../../navigation/screen";
-import { nav, registry } from "../../navigation/services";
+import { nav } from "../../navigation/services";
 import { TEXTS } from "../../texts";
 import { BoardCanvas } from "./board_canvas";
 import { boardSide } from "./board_layout";
@@ -31,7 +31,7 @@ function GameContent({
       <div class="game-header">
         <div class="box next-box" aria-live="polite">
           {NEXT_LABEL}
-          {/* Its own box: a new number lays out and shapes just the digits. */}
+          {/* In a span of its own, so a new number lays out its digits alone, not the label. */}
           <span>{controller.gridData.nextNumber}</span>
         </div>
         <div class="box time-box" role="timer">
@@ -43,11 +43,7 @@ function GameContent({
         <button type="button" class="box back-button" onClick={() => nav.back()}>
           {TEXTS.back}
         </button>
-        <button
-          type="button"
-          class="box restart-button"
-          onClick={() => registry.find(SoultGridController).restart()}
-        >
+        <button type="button" class="box restart-button" onClick={() => controller.restart()}>
           {RESTART_LABEL}
         </button>
       </div>
