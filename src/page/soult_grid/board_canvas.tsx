@@ -28,6 +28,8 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
   private stop: (() => void)[] = [];
   private cancelPaint: (() => void) | undefined;
   private cancelRelabel: (() => void) | undefined;
+  /** The newest look the labels are to say, once the frame that drew it is done. */
+  private toLabel: BoardLook | undefined;
   private readonly taps = new TapTracker(
     () => {
       const rect = this.canvas?.getBoundingClientRect();
@@ -127,10 +129,10 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
    * frame is not kept waiting for 36 buttons.
    */
   private relabelSoon(look: BoardLook): void {
-    this.cancelRelabel?.();
-    this.cancelRelabel = frames.later(() => {
+    this.toLabel = look;
+    this.cancelRelabel ??= frames.later(() => {
       this.cancelRelabel = undefined;
-      this.setState({ labelled: look });
+      this.setState({ labelled: this.toLabel });
     });
   }
 

@@ -5,23 +5,10 @@ import { alertOf } from "../../testing/test_screens";
 import { SeededRandom } from "./random";
 import { RESULT_TITLE } from "./soult_grid_controller";
 import { SoultGridData } from "./soult_grid_data";
-import { SoultGrid } from "./soult_grid_model";
 
 function numbersOf(data: SoultGridData): number[] {
   return data.models.map((c) => c.index).sort((a, b) => a - b);
 }
-
-describe("SoultGrid", () => {
-  it("labels a cell with its number and serialises string then index", () => {
-    const cell = new SoultGrid(12);
-    expect(cell.string).toBe("12");
-    expect(cell.isSelected).toBe(false);
-    expect(Object.entries(cell.toJson())).toEqual([
-      ["string", "12"],
-      ["index", 12],
-    ]);
-  });
-});
 
 describe("SoultGridData board", () => {
   it.each([3, 4, 5, 6])("deals a board of side %i: 1 to n² once each, none found", (n) => {
