@@ -9,17 +9,20 @@ export interface DocumentEntry {
   readonly picture: string;
 }
 
+const PRIVACY_POLICY: DocumentEntry = {
+  key: "ysxy",
+  title: "隐私政策",
+  text: "assets/ysxy.txt",
+  picture: "assets/yszc.png",
+};
+
 /** In the profile dialog's order; a new document is an entry here plus its two files. */
 export const DOCUMENTS: readonly DocumentEntry[] = [
   { key: "yhxy", title: "用户协议", text: "assets/yhxy.txt", picture: "assets/yhxy.png" },
-  { key: "ysxy", title: "隐私政策", text: "assets/ysxy.txt", picture: "assets/yszc.png" },
+  PRIVACY_POLICY,
 ];
 
 /** Deep links carry any argument: whatever names no document opens the privacy policy. */
-const FALLBACK = "ysxy";
-
 export function documentFor(key: unknown): DocumentEntry {
-  const found = DOCUMENTS.find((d) => d.key === key) ?? DOCUMENTS.find((d) => d.key === FALLBACK);
-  if (!found) throw new Error(`no document "${FALLBACK}" to fall back on`);
-  return found;
+  return DOCUMENTS.find((d) => d.key === key) ?? PRIVACY_POLICY;
 }

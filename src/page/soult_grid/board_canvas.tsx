@@ -43,16 +43,18 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
     this.state = { labelled: undefined };
   }
 
+  // The screen's ControllerBuilder keeps one controller: only the side changes.
   override shouldComponentUpdate(next: Props, state: { labelled: BoardLook | undefined }): boolean {
-    return (
-      next.side !== this.props.side ||
-      next.controller !== this.props.controller ||
-      state.labelled !== this.state.labelled
-    );
+    return next.side !== this.props.side || state.labelled !== this.state.labelled;
   }
 
   override componentDidMount(): void {
-    this.watch();
+    const { controller } = this.props;
+    // Pulse frames and countdown seconds notify; a restart only updates the controller.
+    this.stop = [
+      controller.gridData.listen(this.syncSoon),
+      registry.bind(controller, this.syncSoon),
+    ];
     const el = this.canvas;
     // Passive listeners cannot cancel the click that follows a touch, which would
     // land on whatever the tap itself opened under the finger.
@@ -62,8 +64,7 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
   }
 
   override componentDidUpdate(prev: Props): void {
-    if (prev.controller !== this.props.controller) this.watch();
-    if (prev.side !== this.props.side || prev.controller !== this.props.controller) this.syncSoon();
+    if (prev.side !== this.props.side) this.syncSoon();
   }
 
   override componentWillUnmount(): void {
@@ -73,16 +74,6 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
     this.cancelPaint?.();
     this.cancelRelabel?.();
     this.taps.clear();
-  }
-
-  private watch(): void {
-    for (const stop of this.stop) stop();
-    const { controller } = this.props;
-    // Pulse frames and countdown seconds notify; a restart only updates the controller.
-    this.stop = [
-      controller.gridData.listen(this.syncSoon),
-      registry.bind(controller, this.syncSoon),
-    ];
   }
 
   private readonly syncSoon = (): void => {
@@ -95,8 +86,7 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
 
   private painterNow(): SoultGridPainter {
     const { controller, side } = this.props;
-    const p = this.painter;
-    if (p?.boardWidth === side && p.gridData === controller.gridData) return p;
+    if (this.painter?.boardWidth === side) return this.painter;
     this.painter = new SoultGridPainter(
       controller.level,
       side,
