@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { FOOTER_HEIGHT, HEADER_HEIGHT } from "../src/page/soult_grid/board_layout";
+import { BOARD_CLEARANCE, FOOTER_HEIGHT, HEADER_HEIGHT } from "../src/page/soult_grid/board_layout";
 import {
   boardBox,
   cellCentre,
@@ -131,9 +131,10 @@ test("a phone held sideways shows the whole board and plays", async ({ page }) =
   await page.setViewportSize({ width: 800, height: 410 });
   await startGame(page, 6);
   const box = await boardBox(page);
-  expect(box.width).toBe(280);
-  expect(box.y).toBeGreaterThanOrEqual(HEADER_HEIGHT);
-  expect(box.y + box.height).toBeLessThanOrEqual(410 - FOOTER_HEIGHT);
+  // The height less header and footer, and clear of each.
+  expect(box.width).toBe(410 - HEADER_HEIGHT - FOOTER_HEIGHT - 2 * BOARD_CLEARANCE);
+  expect(box.y).toBeGreaterThanOrEqual(HEADER_HEIGHT + BOARD_CLEARANCE);
+  expect(box.y + box.height).toBeLessThanOrEqual(410 - FOOTER_HEIGHT - BOARD_CLEARANCE);
   for (let n = 1; n <= 4; n++) await tapNumber(page, n);
   await expect(page.locator(".next-box")).toHaveText("下一个：5");
 });

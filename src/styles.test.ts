@@ -73,7 +73,8 @@ describe("facts that the stylesheet and the code share", () => {
   it.each([
     ["page transition", declared(":root", "--transition"), [`${PAGE_TRANSITION_MS}ms`]],
     ["dialog fade", declared(":root", "--dialog-fade"), [`${DIALOG_FADE_MS}ms`]],
-    ["header and footer box height", declared(".box", "height"), [`${BAR_HEIGHT}px`]],
+    // At least: large text grows the boxes instead of cutting their words.
+    ["header and footer box height", declared(".box", "min-height"), [`${BAR_HEIGHT}px`]],
     ["header inset", [edge(".game-header", "margin", "top")], [`${HEADER_INSET}px`]],
     ["footer inset", [edge(".game-footer", "margin", "bottom")], [`${FOOTER_INSET}px`]],
     ["cell radius", declared(".cell-button", "border-radius"), [`${CELL_RADIUS}px`]],

@@ -22,6 +22,7 @@ export class LoginLayoutHomePage implements Screen {
   build(): ComponentChildren {
     return (
       <div class="start-screen">
+        <h1 class="visually-hidden">{this.label}</h1>
         {/* The largest paint of the first visit: preloaded by the page's head, ahead of the
             code, and decoded in the paint that shows it, not a frame or more later as WebKit
             does large pictures. */}

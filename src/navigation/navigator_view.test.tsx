@@ -27,7 +27,7 @@ describe("NavigatorView", () => {
     act(() => {
       nav.toNamed("/home");
     });
-    const [start, home] = view.container.querySelectorAll("section");
+    const [start, home] = view.container.querySelectorAll("main");
     expect(start?.hidden).toBe(false);
     expect(start?.inert).toBe(true);
     act(() => {
@@ -37,7 +37,7 @@ describe("NavigatorView", () => {
     expect(home?.inert).toBe(false);
     act(() => nav.back());
     expect(start?.hidden).toBe(false);
-    expect(view.container.querySelectorAll("section")[0]).toBe(start);
+    expect(view.container.querySelectorAll("main")[0]).toBe(start);
   });
 
   it("closes a dialog from its backdrop, but not with the tap that is still opening it", async () => {

@@ -67,6 +67,8 @@ class ModalDialog extends Component<{ route: DialogRoute; nav: Navigator }, { fi
           role="dialog"
           aria-modal="true"
           aria-label={route.label}
+          // A reader announces an alert's message with its title, not only its button.
+          aria-describedby={"alert" in route.body ? messageId(route) : undefined}
           tabIndex={-1}
           ref={(el) => {
             this.panel = el;
@@ -74,7 +76,7 @@ class ModalDialog extends Component<{ route: DialogRoute; nav: Navigator }, { fi
           onKeyDown={this.onKeyDown}
         >
           {!this.state.filled ? null : "alert" in route.body ? (
-            <AlertBody alert={route.body.alert} close={close} />
+            <AlertBody alert={route.body.alert} close={close} messageId={messageId(route)} />
           ) : (
             route.body.content(close)
           )}
@@ -84,11 +86,25 @@ class ModalDialog extends Component<{ route: DialogRoute; nav: Navigator }, { fi
   }
 }
 
-function AlertBody({ alert, close }: { alert: Alert; close: CloseDialog }) {
+function messageId(route: DialogRoute): string {
+  return `alert-message-${route.id}`;
+}
+
+function AlertBody({
+  alert,
+  close,
+  messageId,
+}: {
+  alert: Alert;
+  close: CloseDialog;
+  messageId: string;
+}) {
   return (
     <div class="alert">
       <h2 class="alert-title">{alert.title}</h2>
-      <p class="alert-message">{alert.message()}</p>
+      <p class="alert-message" id={messageId}>
+        {alert.message()}
+      </p>
       <div class="alert-actions">
         {alert.actions.map((a) => (
           <button key={a.label} type="button" class="text-button" onClick={() => close(a.result)}>
@@ -190,7 +206,8 @@ export class NavigatorView extends Component<{ nav: Navigator }> {
         );
       }
       return (
-        <section
+        // Each screen is the page's one main landmark; those below the top are hidden or inert.
+        <main
           key={route.id}
           class={`route page ${route.phase}`}
           hidden={hidden}
@@ -200,7 +217,7 @@ export class NavigatorView extends Component<{ nav: Navigator }> {
           aria-label={route.screen.label}
         >
           <ScreenView screen={route.screen} />
-        </section>
+        </main>
       );
     });
     // While a route plays its closing transition, a tap must not fall through to

@@ -12,6 +12,24 @@ const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 
 const chipLabel = (level: number) => `${level}*${level}`;
 
+/** Arrow keys of a radio group: the step they take through the chips, which wraps. */
+const CHIP_STEPS: Record<string, number> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+};
+
+/** The chip an arrow key, Home or End moves to from `level`; undefined for any other key. */
+export function chipAfterKey(level: number, key: string): number | undefined {
+  const at = LEVELS.indexOf(level as (typeof LEVELS)[number]);
+  if (key === "Home") return LEVELS[0];
+  if (key === "End") return LEVELS[LEVELS.length - 1];
+  const step = CHIP_STEPS[key];
+  if (step === undefined) return undefined;
+  return LEVELS[(Math.max(at, 0) + step + LEVELS.length) % LEVELS.length];
+}
+
 /** The game's home: pick a board size, start, or open the profile. */
 export class MyHomePage implements StatefulScreen {
   readonly label = "选择游戏难度";
@@ -30,6 +48,18 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
     });
   }
 
+  /** One Tab stop for the chips: arrows move the choice and focus with it. */
+  private readonly onChipKey = (e: KeyboardEvent): void => {
+    const next = chipAfterKey(this.level, e.key);
+    if (next === undefined) return;
+    e.preventDefault();
+    this.choose(next);
+    const group = e.currentTarget as HTMLElement;
+    group
+      .querySelectorAll<HTMLElement>("[role=radio]")
+      [LEVELS.indexOf(next as (typeof LEVELS)[number])]?.focus();
+  };
+
   openProfile(): void {
     const dialog = new CustomDialog();
     nav.dialog((close) => dialog.build(close), PROFILE_LABEL);
@@ -38,6 +68,7 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
   build(): ComponentChildren {
     return (
       <div class="home-screen">
+        <h1 class="visually-hidden">{this.widget.label}</h1>
         <img class="cover" src={GAME_BACKGROUND} alt="" draggable={false} />
         <div class="home-group">
           <button
@@ -51,7 +82,12 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
           <p class="prompt" id="level-prompt">
             {PROMPT}
           </p>
-          <div class="chips" role="radiogroup" aria-labelledby="level-prompt">
+          <div
+            class="chips"
+            role="radiogroup"
+            aria-labelledby="level-prompt"
+            onKeyDown={this.onChipKey}
+          >
             {LEVELS.map((level) => (
               // biome-ignore lint/a11y/useSemanticElements: a chip is a styled button; the radio role carries its meaning
               <button
@@ -59,6 +95,7 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
                 type="button"
                 role="radio"
                 aria-checked={level === this.level}
+                tabIndex={level === this.level ? 0 : -1}
                 class={level === this.level ? "chip selected" : "chip"}
                 onClick={() => this.choose(level)}
               >

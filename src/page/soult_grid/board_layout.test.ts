@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cellAt, cellRect } from "./board_layout";
+import { boardSide, cellAt, cellRect } from "./board_layout";
 
 describe("board geometry", () => {
   const boards = [3, 4, 5, 6].flatMap((level) =>
@@ -32,4 +32,19 @@ describe("board geometry", () => {
       expect(first.top).toBeCloseTo(side - last.bottom, 9);
     },
   );
+});
+
+describe("board side", () => {
+  it.each([
+    // Upright phones: W − 110, the height has room to spare.
+    [410, 800, undefined, 300],
+    [280, 560, undefined, 170],
+    // On its side: capped by the height, 8 clear of header (60) and footer (70) each.
+    [480, 390, undefined, 390 - 60 - 70 - 16],
+    // Large text grew header and footer to 200 together: the board yields.
+    [480, 500, 200, 500 - 200 - 16],
+    [410, 100, undefined, 0],
+  ])("W %i, height %i, rows %s: side %i", (width, height, rows, side) => {
+    expect(boardSide(width, height, rows)).toBe(side);
+  });
 });

@@ -8,13 +8,21 @@ export const FOOTER_INSET = 30;
 export const HEADER_HEIGHT = HEADER_INSET + BAR_HEIGHT;
 export const FOOTER_HEIGHT = BAR_HEIGHT + FOOTER_INSET;
 
+/** A board capped by the height keeps this much clear of the header and of the footer. */
+export const BOARD_CLEARANCE = 8;
+
 /**
  * The board's side: W − 110 on a phone held upright; where the height between
- * header and footer is less, the largest square that fits there.
+ * header and footer is less, the largest square that fits there clear of both.
+ * `rows` is the header's and footer's height with margins, where known.
  */
-export function boardSide(width: number, contentHeight: number): number {
+export function boardSide(
+  width: number,
+  contentHeight: number,
+  rows = HEADER_HEIGHT + FOOTER_HEIGHT,
+): number {
   const upright = width - BOARD_INSET;
-  const room = contentHeight - HEADER_HEIGHT - FOOTER_HEIGHT;
+  const room = contentHeight - rows - 2 * BOARD_CLEARANCE;
   return Math.max(0, Math.min(upright, room));
 }
 

@@ -13,7 +13,7 @@ interface Props {
   onTap: (at: Point) => void;
 }
 
-const BOARD_LABEL = "棋盘";
+export const BOARD_LABEL = "棋盘";
 const FOUND = "已找到";
 const HIDDEN = "未显示";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordingCanvas } from "../../testing/recording_canvas";
+import { boardSide } from "./board_layout";
 import { CELL_FILL, CELL_FOUND_FILL, CELL_FOUND_TEXT, CELL_TEXT, COUNTDOWN_TEXT } from "./colors";
 import { SeededRandom } from "./random";
 import { SoultGridData } from "./soult_grid_data";
@@ -165,12 +166,51 @@ describe("SoultGridPainter paint", () => {
     },
   );
 
-  it("cuts with ... only where the board's size would fall below half of 30", () => {
-    const { painter } = board(6, 150);
+  it("cuts with ... only where the board's size would fall below its floor of 10", () => {
+    const { painter } = board(6, 110);
     const texts = paint(painter).texts();
     expect(texts.some((t) => t.text.endsWith("..."))).toBe(true);
     expect(texts[0]?.font).toMatch(/^700 30px/);
   });
+
+  /** Bold sans digits as browsers set them: wider and taller in ink than the plain recorder's. */
+  class BoldDigits extends RecordingCanvas {
+    override measureText(text: string): TextMetrics {
+      const size = Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
+      const width = text.length * size * 0.7;
+      return {
+        width,
+        fontBoundingBoxAscent: size * 0.93,
+        fontBoundingBoxDescent: size * 0.24,
+        actualBoundingBoxLeft: width / 2,
+        actualBoundingBoxRight: width / 2,
+        actualBoundingBoxAscent: size * 0.73,
+        actualBoundingBoxDescent: size * 0.01,
+      } as TextMetrics;
+    }
+  }
+
+  // Phone widths from a folding phone's cover screen to the widest column, held upright.
+  const widths = [280, 300, 320, 360, 390, 410, 430, 480];
+  it.each([3, 4, 5, 6].flatMap((n) => widths.map((w) => [n, w] as const)))(
+    "n %i, %i px wide: whole numbers, one size, inside their cells",
+    (n, width) => {
+      const side = boardSide(width, 800);
+      const { painter } = board(n, side);
+      const canvas = new BoldDigits();
+      painter.paint(canvas);
+      const texts = canvas.texts();
+      expect(texts.map((t) => t.text).sort()).toEqual(
+        Array.from({ length: n * n }, (_, i) => String(i + 1)).sort(),
+      );
+      const fonts = new Set(texts.map((t) => t.font));
+      expect(fonts.size).toBe(1);
+      const size = Number(/(\d+(?:\.\d+)?)px/.exec(texts[0]?.font ?? "")?.[1]);
+      expect(size).toBeGreaterThanOrEqual(10);
+      for (const t of texts)
+        expect(t.text.length * size * 0.7).toBeLessThanOrEqual(painter.cellSize);
+    },
+  );
 
   it("never asks for a redraw just because it replaced an older painter", () => {
     const { painter, data } = board(3);

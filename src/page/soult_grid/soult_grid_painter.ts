@@ -8,6 +8,11 @@ export const CELL_RADIUS = 10;
 /** How far the tapped cell grows on every side at pulse 1. */
 const PULSE_GROWTH = 3;
 const NUMBER_SIZE = 30;
+/**
+ * The smallest board-wide size before numbers are cut instead: a 6 × 6 board on
+ * a folding phone's 280 px cover screen still shows whole digits, near 13 px.
+ */
+const MIN_NUMBER_SIZE = 10;
 const COUNTDOWN_SIZE = 120;
 const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 const ELLIPSIS = "...";
@@ -133,7 +138,7 @@ export class SoultGridPainter {
       width,
     );
     const line =
-      this.numberSize >= NUMBER_SIZE / 2
+      this.numberSize >= MIN_NUMBER_SIZE
         ? measure(canvas, numberFont(this.numberSize), text)
         : layout(canvas, numberFont(NUMBER_SIZE), text, width);
     canvas.fillStyle = color;
@@ -167,7 +172,7 @@ function numberFont(size: number): string {
 /**
  * One size for every number of a board, so that a row reads as separate numbers:
  * 30 where all of them fit their cells with a clear margin on every side, else
- * the largest size at which all of them do. Below half of 30 the caller cuts.
+ * the largest size at which all of them do. Below the floor the caller cuts.
  */
 function boardNumberSize(canvas: Canvas, texts: readonly string[], cell: number): number {
   // A restart, or another game of the same size, has the same numbers: their fit is found once.
