@@ -71,7 +71,7 @@ test.describe("code that cannot load", () => {
   test.use({ serviceWorkers: "block" });
 
   test("axe finds nothing on the load message over the start screen", async ({ page }) => {
-    await page.route(/\/app\/app_pages-[^/]+\.js$/, (route) => route.abort());
+    await page.route(/\/app\/app_pages-[^/?]+\.js(\?.*)?$/, (route) => route.abort());
     await page.goto("/");
     await tapCentre(page, ".start-button");
     await expect(page.getByRole("alert")).toHaveText(/网络连接失败/);
@@ -502,7 +502,7 @@ test.describe("the focus ring", () => {
       if (coverage < 0.6) found.push(`${what}: ${coverage.toFixed(2)} of a 2 px ring at 3:1`);
     };
     let failing = true;
-    await page.route(/\/app\/app_pages-[^/]+\.js$/, (route) =>
+    await page.route(/\/app\/app_pages-[^/?]+\.js(\?.*)?$/, (route) =>
       failing ? route.abort() : route.continue(),
     );
     await page.goto("/");
