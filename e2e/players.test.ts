@@ -596,6 +596,10 @@ test.describe("a wide window", () => {
         },
       ],
     ];
+    const pictures: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "image") pictures.push(new URL(r.url()).pathname);
+    });
     await page.goto("/");
     await expect(page.locator(".start-button")).toBeVisible();
     const found: string[] = [];
@@ -612,6 +616,9 @@ test.describe("a wide window", () => {
         found.push(`${what}: side ${side.map(Math.round)} against edge ${edge.map(Math.round)}`);
     }
     expect(found).toEqual([]);
+    // The side shows the start picture the screen already has, not its JPEG as well.
+    expect(pictures).toContain("/assets/background_image.avif");
+    expect(pictures).not.toContain("/assets/background_image.jpg");
   });
 
   test("a board capped by the height keeps 8 px from the header and the footer", async ({
