@@ -7,6 +7,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { launchOptions, PHONE } from "./chromium";
 import {
+  homeOnStoppedTime,
   openHome,
   pastCountdown,
   settled,
@@ -83,10 +84,11 @@ test.describe("what a screen reader hears", () => {
   test("the countdown says 3, 2, 1, once a second, then the board's name", async ({ page }) => {
     await page.clock.install();
     await page.goto("/");
-    await tapCentre(page, ".start-button");
-    await expect(page.getByRole("radiogroup")).toBeAttached();
-    await page.clock.runFor(400);
+    // Stopped: only the test moves time, so each second is said however busy the machine.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await homeOnStoppedTime(page, (ms) => page.clock.runFor(ms));
     await tapCentre(page, ".start-game");
+    await page.clock.runFor(400);
     const status = page.getByRole("status");
     await expect(status).toHaveText("3");
     for (const said of ["2", "1", "棋盘"]) {
