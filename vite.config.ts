@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import compression from "compression";
 import { type Connect, defineConfig, type Plugin, runnerImport } from "vite";
@@ -9,15 +9,33 @@ import {
   cacheControl,
   contentSecurityPolicy,
   HASHED_DIR,
+  HOST_FILES,
   headersFile,
-  nginxHeaders,
-  securityHeaders,
+  namesFile,
+  redirectsFile,
+  SECURITY_HEADERS,
 } from "./security.config.ts";
+import { fileDigest } from "./src/offline/digest.ts";
 import { GROUND } from "./src/page/soult_grid/colors.ts";
 
 const port = Number(process.env.PORT ?? 4173);
 // Only this machine by default; HOST=0.0.0.0 serves phones on the same network.
 const host = process.env.HOST ?? "127.0.0.1";
+
+/** Where this build goes and the path it is served under, once Vite has settled them. */
+const target = { outDir: "dist", base: "/" };
+
+function settle(): Plugin {
+  return {
+    name: "quintelka:settle",
+    configResolved(config) {
+      target.outDir = config.build.outDir;
+      target.base = config.base;
+    },
+  };
+}
+
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /**
  * Puts the start screen's markup and the stylesheet into the built page, so the
@@ -30,25 +48,25 @@ function prerender(): Plugin {
     transformIndexHtml: {
       order: "post",
       async handler(html, ctx) {
+        const { base } = target;
         const hashes: string[] = [];
-        html = html.replace(
-          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-          (tag, file: string) => {
-            const asset = ctx.bundle?.[file];
-            if (asset?.type !== "asset") return tag;
-            const css = String(asset.source).trim();
-            delete ctx.bundle?.[file];
-            hashes.push(createHash("sha256").update(css).digest("base64"));
-            return `<style>${css}</style>`;
-          },
+        const stylesheet = new RegExp(
+          `<link rel="stylesheet"[^>]*href="${literally(base)}([^"]+\\.css)"[^>]*>`,
+          "g",
         );
+        html = html.replace(stylesheet, (tag, file: string) => {
+          const asset = ctx.bundle?.[file];
+          if (asset?.type !== "asset") return tag;
+          const css = String(asset.source).trim();
+          delete ctx.bundle?.[file];
+          hashes.push(createHash("sha256").update(css).digest("base64"));
+          return `<style>${css}</style>`;
+        });
+        if (!hashes.length) throw new Error("prerender: no stylesheet to inline");
         const { module } = await runnerImport<typeof import("./src/prerender")>(
           "/src/prerender.tsx",
-          {
-            configFile: false,
-            plugins: [preact()],
-            logLevel: "error",
-          },
+          // The start screen's pictures are under the same base as the build's.
+          { configFile: false, base, plugins: [preact()], logLevel: "error" },
         );
         return html
           .replace('<div id="app"></div>', `<div id="app">${module.prerenderStartScreen()}</div>`)
@@ -61,30 +79,26 @@ function prerender(): Plugin {
   };
 }
 
-/** The built page's own policy: the meta tag, which holds the inlined stylesheet's hash. */
-function builtPolicy(dir = "dist"): string {
-  const page = readFileSync(`${dir}/index.html`, "utf8");
-  return (
-    /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(page)?.[1] ??
-    contentSecurityPolicy()
+/** Every file under `dir`, as paths relative to it. */
+function filesUnder(dir: string, prefix = ""): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesUnder(join(dir, e.name), `${prefix}${e.name}/`) : [`${prefix}${e.name}`],
   );
 }
 
-/** Writes the headers for real hosts beside the build: `_headers` and nginx's include. */
-function hostHeaders(): Plugin {
-  let outDir = "dist";
+/** Writes the rules the big static hosts read beside the build: `_headers` and `_redirects`. */
+function hostRules(): Plugin {
   return {
-    name: "quintelka:host-headers",
+    name: "quintelka:host-rules",
     apply: "build",
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
     closeBundle: {
       order: "post",
       handler() {
-        const policy = builtPolicy(outDir);
-        writeFileSync(`${outDir}/_headers`, headersFile(policy));
-        writeFileSync(`${outDir}/security_headers.conf`, nginxHeaders(policy));
+        const { outDir, base } = target;
+        const hashed = filesUnder(join(outDir, HASHED_DIR), `${HASHED_DIR}/`);
+        writeFileSync(join(outDir, "_headers"), headersFile(base, hashed));
+        writeFileSync(join(outDir, "_redirects"), redirectsFile(base));
       },
     },
   };
@@ -121,20 +135,40 @@ function builtFiles(): Plugin {
   };
 }
 
-const FILE_DIRS = new RegExp(`^/(${HASHED_DIR}|assets|icons)/`);
+function decodedPath(url: string): string | undefined {
+  try {
+    const path = decodeURIComponent(new URL(url, "http://x").pathname);
+    return path.includes("\0") ? undefined : path;
+  } catch {
+    return undefined;
+  }
+}
 
-/** The preview serves the app as a real host does: gzipped, with the same headers. */
+/** The preview serves the app as a real host does: gzipped, with the same headers and rules. */
 function serve(): Plugin {
   return {
     name: "quintelka:serve",
     configurePreviewServer(server) {
+      const { base, outDir } = target;
       server.middlewares.use((req, res, next) => {
-        // Read per request: a rebuild under a running server brings a new stylesheet hash.
-        for (const [k, v] of Object.entries(securityHeaders(builtPolicy()))) res.setHeader(k, v);
-        const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-        res.setHeader("Cache-Control", cacheControl(path));
+        for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v);
+        const full = decodedPath(req.url ?? "/");
+        const path = full?.startsWith(base) ? `/${full.slice(base.length)}` : (full ?? "/");
+        // The cache rule follows the status, which only the final answer knows.
+        const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => typeof res;
+        res.writeHead = ((status: number, ...rest: unknown[]) => {
+          res.setHeader("Cache-Control", cacheControl(path, status));
+          return writeHead(status, ...rest);
+        }) as typeof res.writeHead;
+        // As nginx does: a bad escape or a NUL is refused, not taken for a deep link.
+        if (full === undefined) {
+          res.statusCode = 400;
+          res.end("Bad Request");
+          return;
+        }
+        const hidden = HOST_FILES.some((f) => path === `/${f}`);
         // As on nginx: a missing file is a 404, never the page in its place.
-        if (FILE_DIRS.test(path) && !existsSync(`dist${path.replaceAll("..", "")}`)) {
+        if (hidden || (namesFile(path) && !existsSync(join(outDir, path.replaceAll("..", ""))))) {
           res.statusCode = 404;
           res.end("Not Found");
           return;
@@ -192,15 +226,15 @@ const offline = VitePWA({
     // The worker itself is not part of the copy it keeps.
     globIgnores: ["sw.js"],
     dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
-    // One short version for the build in place of a digest per file: the worker only
-    // needs to change when any file does, and it ships in every first visit.
+    // A short digest of each file the worker keeps, which it checks what it fetched
+    // against: a server caught between two versions cannot fill one with the other's
+    // files. Hashed names are their own check.
     manifestTransforms: [
-      (entries) => {
-        const version = createHash("sha256")
-          .update(entries.map((e) => `${e.url} ${e.revision}`).join("\n"))
-          .digest("base64url")
-          .slice(0, 12);
-        const manifest = entries.map((e) => ({ ...e, revision: e.revision && version }));
+      async (entries) => {
+        const digest = (url: string) => fileDigest(readFileSync(join(target.outDir, url)));
+        const manifest = await Promise.all(
+          entries.map(async (e) => ({ ...e, revision: e.revision && (await digest(e.url)) })),
+        );
         return { manifest };
       },
     ],
@@ -208,7 +242,9 @@ const offline = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [preact(), prerender(), builtFiles(), offline, hostHeaders(), serve()],
+  // BASE=/game/ (or `vite build --base /game/`) builds the app for that path of a host.
+  base: process.env.BASE,
+  plugins: [settle(), preact(), prerender(), builtFiles(), offline, hostRules(), serve()],
   build: {
     // The range README names: Safari and every iPhone browser 15.4+, Chromium 111+, Firefox ESR 115+.
     target: ["safari15.4", "ios15.4", "chrome111", "edge111", "firefox115"],

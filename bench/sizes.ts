@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
+import { HOST_FILES } from "../security.config.ts";
 
 const TEXT = /\.(html|js|css|txt|webmanifest|json|svg|ico)$/;
 
@@ -41,8 +42,6 @@ function firstLoad(dist: string): string[] {
   }
   return ["index.html", ...seen];
 }
-
-const HOST_FILES = ["_headers", "security_headers.conf"];
 
 export function measureSizes(dist: string) {
   // The host's own files are read by the host, never sent.

@@ -1,7 +1,8 @@
 // What every host must get right, run against the preview server and a real nginx.
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { SECURITY_HEADERS } from "../security.config.ts";
 import { openHome, pastCountdown, settled, tapCentre, tapNumber, watchConsole } from "./helpers";
-import { NO_NGINX } from "./servers";
+import { NO_NGINX, rawGet } from "./servers";
 
 test.beforeEach(() => {
   test.skip(test.info().project.name === "nginx" && !process.env.E2E_NGINX_URL, NO_NGINX);
@@ -110,24 +111,77 @@ test("every response carries the policy headers and its cache rule; text goes gz
     ["/assets/profile-icon.png", "no-cache", /^image\/png/],
     [entry ?? "", "public, max-age=31536000, immutable", /javascript/],
   ];
-  const meta = await page
-    .locator('meta[http-equiv="Content-Security-Policy"]')
-    .getAttribute("content");
   for (const [path, cache, type] of rows) {
     const response = await request.get(path, { headers: { "accept-encoding": "gzip" } });
     const h = response.headers();
     expect(response.status(), path).toBe(200);
-    expect(h["content-security-policy"], path).toBe(`${meta}; frame-ancestors 'none'`);
-    expect(h["x-content-type-options"], path).toBe("nosniff");
-    expect(h["referrer-policy"], path).toBe("no-referrer");
-    expect(h["permissions-policy"], path).toContain("camera=()");
+    expectPolicyHeaders(h, path);
     expect(h["cache-control"], path).toBe(cache);
     expect(h["content-type"], path).toMatch(type);
     if (!path.endsWith(".png")) expect(h["content-encoding"], path).toBe("gzip");
   }
-  const missing = await request.get("/assets/missing.txt");
-  expect(missing.status()).toBe(404);
-  expect(missing.headers()["x-content-type-options"]).toBe("nosniff");
+});
+
+/** The headers every answer carries, errors included; the same for every build. */
+function expectPolicyHeaders(h: Record<string, string>, path: string): void {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS))
+    expect(h[name.toLowerCase()], `${path}: ${name}`).toBe(value);
+}
+
+test("a missing file, the hosts' own files and nginx's own errors: not the page, never kept, with the headers", async ({
+  request,
+  baseURL,
+}) => {
+  const rows: [string, number[]][] = [
+    ["/missing.js", [404]],
+    ["/app/index-missing.js", [404]],
+    ["/assets/missing.txt", [404]],
+    ["/icons/missing.png", [404]],
+    ["/_headers", [404]],
+    ["/_redirects", [404]],
+    ["/security_headers.conf", [404]],
+    // A bad escape or a URL past the server's limit: nginx refuses it itself.
+    ["/%00", [400, 404]],
+    ["/%ZZ", [400, 404]],
+    [`/${"a".repeat(9000)}`, [200, 414]],
+  ];
+  for (const [path, statuses] of rows) {
+    // Sent as written: a client library would fix the escapes first.
+    const response = await rawGet(`${baseURL?.replace(/\/$/, "")}${path}`);
+    expect(statuses, path.slice(0, 40)).toContain(response.status);
+    if (response.status === 200) continue;
+    expectPolicyHeaders(response.headers, path.slice(0, 40));
+    expect(response.headers["cache-control"], path.slice(0, 40)).toBe("no-store");
+    expect(response.body, path.slice(0, 40)).not.toContain("start-screen");
+  }
+  // The fallback to the page is for paths that name no file.
+  expect((await request.get("/xieyi/yhxy")).status()).toBe(200);
+});
+
+test("the policies refuse a style or script that is not the build's own", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.locator(".start-screen")).toBeVisible();
+  const outcome = await page.evaluate(async () => {
+    const violations: string[] = [];
+    const refused = new Promise<void>((done) =>
+      document.addEventListener("securitypolicyviolation", (e) => {
+        violations.push(e.violatedDirective);
+        if (violations.length === 2) done();
+      }),
+    );
+    const style = document.createElement("style");
+    style.textContent = "body { outline: 7px solid red; }";
+    document.head.append(style);
+    const script = document.createElement("script");
+    script.textContent = "window.injected = true;";
+    document.head.append(script);
+    const outline = getComputedStyle(document.body).outlineWidth;
+    await refused;
+    return { outline, ran: "injected" in window, violations };
+  });
+  expect(outcome.outline).not.toBe("7px");
+  expect(outcome.ran).toBe(false);
+  expect(outcome.violations).toEqual(expect.arrayContaining(["style-src-elem", "script-src-elem"]));
 });
 
 test("another origin cannot frame the app", async ({ page, baseURL }) => {

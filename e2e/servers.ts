@@ -2,6 +2,7 @@
 // and a real nginx with the shipped server block, each on a port free at that moment.
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { resolve } from "node:path";
@@ -110,25 +111,25 @@ export function nginxPath(): string | undefined {
   return undefined;
 }
 
-/** Where the shipped block expects the build: Debian's and the container image's web root. */
-const STOCK_ROOT = "/usr/share/nginx/html";
-
 /**
  * The shipped server block, run by nginx as an ordinary process: its own prefix in a
- * temp folder, the block's port and root pointed at this run's port and build.
+ * temp folder, the block's port, root and base path pointed at this run's. `root` holds
+ * the build, or for a `base` below "/", the folder the build sits in at that path.
  */
-export function startNginx(dist = "dist"): Promise<Served> {
+export function startNginx(root = "dist", base = "/"): Promise<Served> {
   const nginx = nginxPath();
   if (!nginx) return Promise.reject(new Error("nginx is not installed"));
   const block = readFileSync("deploy/nginx.conf", "utf8");
+  const settings = [/^\s*listen 8080;/m, /^\s*root [^;\n]+;/m, /^\s*set \$app_base \/;/m];
+  if (!settings.every((s) => (block.match(new RegExp(s, "gm")) ?? []).length === 1))
+    throw new Error("deploy/nginx.conf: `listen 8080;`, `root` and `$app_base` must be set once");
   return onFreePort((port) => {
     const prefix = mkdtempSync(resolve(tmpdir(), "quintelka-nginx-"));
     mkdirSync(resolve(prefix, "logs"));
-    if (!/listen\s+8080;/.test(block) || !block.includes(STOCK_ROOT))
-      throw new Error("deploy/nginx.conf: no `listen 8080;` or stock root to point elsewhere");
     const server = block
-      .replace(/listen\s+8080;/, `listen 127.0.0.1:${port};`)
-      .replaceAll(STOCK_ROOT, resolve(dist));
+      .replace(settings[0] as RegExp, `  listen 127.0.0.1:${port};`)
+      .replace(settings[1] as RegExp, `  root ${resolve(root)};`)
+      .replace(settings[2] as RegExp, `  set $app_base ${base};`);
     const temp = ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]
       .map((t) => `${t}_temp_path ${prefix}/${t};`)
       .join("\n  ");
@@ -152,8 +153,34 @@ http {
     return startProcess(
       nginx,
       ["-p", prefix, "-c", `${prefix}/nginx.conf`, "-g", "daemon off;"],
-      `http://127.0.0.1:${port}/`,
+      `http://127.0.0.1:${port}${base}`,
       () => rmSync(prefix, { recursive: true, force: true }),
     );
+  });
+}
+
+/** A GET of `url` exactly as written, bad escapes and all, which fetch would mend or refuse. */
+export function rawGet(
+  url: string,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const at = url.indexOf("/", url.indexOf("//") + 2);
+  const { hostname, port } = new URL(url.slice(0, at));
+  const path = url.slice(at);
+  return new Promise((done, fail) => {
+    const req = request({ hostname, port, path, method: "GET" }, (res) => {
+      let body = "";
+      res.on("data", (d) => {
+        body += String(d);
+      });
+      res.on("end", () =>
+        done({
+          status: res.statusCode ?? 0,
+          headers: res.headers as Record<string, string>,
+          body,
+        }),
+      );
+    });
+    req.on("error", fail);
+    req.end();
   });
 }

@@ -1,4 +1,5 @@
 import { ASSETS, assetUrl, START_BACKGROUND_AVIF } from "../asset/assets";
+import { keepInstalled } from "./keep_installed";
 import { holdTapsUntilUnload } from "./reload_shield";
 
 /** What the home and game screens show as they slide in. */
@@ -58,10 +59,6 @@ export async function loadTheRest(code: { request(): Promise<void> }, idle: () =
 async function installOffline(idle: () => boolean, unused: string): Promise<void> {
   const base = import.meta.env.BASE_URL;
   const sw = navigator.serviceWorker;
-  const registration = await sw
-    .register(`${base}sw.js?skip=${unused}`, { scope: base })
-    .catch(() => undefined);
-  if (!registration) return;
   const hadController = !!sw.controller;
   sw.addEventListener("controllerchange", () => {
     // The first install takes this page over: same version, nothing to reload.
@@ -70,7 +67,10 @@ async function installOffline(idle: () => boolean, unused: string): Promise<void
       location.reload();
     }
   });
-  const waiting = registration.waiting;
+  const registration = await keepInstalled(() =>
+    sw.register(`${base}sw.js?skip=${unused}`, { scope: base }),
+  );
+  const waiting = registration?.waiting;
   if (waiting && hadController && idle()) {
     holdTapsUntilUnload();
     waiting.postMessage({ type: "SKIP_WAITING" });

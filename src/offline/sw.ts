@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
 // The app's service worker: one cache per version, every file of that version.
+import { fileDigest } from "./digest";
 
 interface Entry {
   url: string;
+  /** The file's digest; none for a hashed name, which is its own. */
   revision: string | null;
 }
 
@@ -28,21 +30,33 @@ const CACHE = `${PREFIX}${versionOf(ENTRIES)}`;
 const SKIP = new URL(location.href).searchParams.getAll("skip");
 const KEPT = ENTRIES.filter((e) => !SKIP.includes(e.url));
 
+/**
+ * One file of this version and no other. The browser's cache is tried first (a first
+ * visit has just loaded these files), then the server past it; either copy must match
+ * the file's digest, so a cache or a server caught between versions fails the install
+ * instead of mixing two versions.
+ */
+async function fetchOfThisVersion({ url, revision }: Entry): Promise<Response> {
+  const href = new URL(url, SCOPE).href;
+  for (const cache of ["force-cache", "no-cache"] as const) {
+    const response = await fetch(href, { cache });
+    if (!response.ok) continue;
+    if (!revision || (await fileDigest(await response.clone().arrayBuffer())) === revision)
+      return response;
+  }
+  throw new Error(`${url}: not this version's file`);
+}
+
 worker.addEventListener("install", (event) => {
-  // The first install comes from a page that has just loaded these very files:
-  // take them from the browser's cache rather than the network again. An update
-  // asks the server, so a new version is never filled with old files.
   const first = !worker.registration.active;
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
+      // Files kept by an install that failed half-way were checked: fetch only the rest.
       await Promise.all(
-        KEPT.map(async ({ url }) => {
-          const href = new URL(url, SCOPE).href;
-          if (await cache.match(href)) return;
-          const response = await fetch(href, { cache: first ? "force-cache" : "no-cache" });
-          if (!response.ok) throw new Error(`${url}: ${response.status}`);
-          await cache.put(href, response);
+        KEPT.map(async (entry) => {
+          const href = new URL(entry.url, SCOPE).href;
+          if (!(await cache.match(href))) await cache.put(href, await fetchOfThisVersion(entry));
         }),
       );
       // Nothing to mix with on a first visit: serve this page at once.
@@ -54,8 +68,9 @@ worker.addEventListener("install", (event) => {
 worker.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys())
-        if (name.startsWith(PREFIX) && name !== CACHE) await caches.delete(name);
+      // The version just replaced may still run in another tab: its cache stays until the next.
+      const older = (await caches.keys()).filter((n) => n.startsWith(PREFIX) && n !== CACHE);
+      for (const name of older.slice(0, -1)) await caches.delete(name);
       await worker.clients.claim();
     })(),
   );
@@ -65,20 +80,23 @@ worker.addEventListener("message", (event) => {
   if ((event.data as { type?: string } | null)?.type === "SKIP_WAITING") void worker.skipWaiting();
 });
 
+const MATCH = { ignoreSearch: true, ignoreVary: true };
+
 worker.addEventListener("fetch", (event) => {
   const { request } = event;
   if (request.method !== "GET" || !request.url.startsWith(SCOPE)) return;
   event.respondWith(
     (async () => {
-      const cache = await caches.open(CACHE);
-      const kept = await cache.match(request, { ignoreSearch: true, ignoreVary: true });
+      const kept = await (await caches.open(CACHE)).match(request, MATCH);
       if (kept) return kept;
       // Any URL the app is entered at is the app.
       if (request.mode === "navigate") {
-        const page = await cache.match(INDEX);
+        const page = await caches.match(INDEX, { cacheName: CACHE });
         if (page) return page;
+        return fetch(request);
       }
-      return fetch(request);
+      // A page of the version before asks for one of its own files.
+      return (await caches.match(request, MATCH)) ?? fetch(request);
     })(),
   );
 });

@@ -1,0 +1,74 @@
+/** How often an open app may ask for a release when it comes back to the foreground. */
+export const RELEASE_CHECK_EVERY = 60 * 60_000;
+/** After a failed install, the wait before the next try; it doubles up to the last. */
+const FIRST_RETRY = 10_000;
+const LAST_RETRY = 10 * 60_000;
+
+type Registration = Pick<
+  ServiceWorkerRegistration,
+  "installing" | "waiting" | "active" | "update" | "addEventListener"
+>;
+
+/**
+ * Registers the worker and keeps at it while the page is open: an install that the
+ * network broke off is tried again (at once when the browser is back online, else after
+ * a growing wait), and an app left open looks for a release on coming to the foreground.
+ * A worker script that fails (a 404, an error, a page in its place) leaves the installed
+ * version as it is; the next check finds the next good one. Resolves with the first
+ * attempt's registration, if any.
+ */
+export function keepInstalled(
+  register: () => Promise<Registration>,
+): Promise<Registration | undefined> {
+  let registration: Registration | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let wait = FIRST_RETRY;
+  let lastCheck = Date.now();
+
+  const retryLater = () => {
+    if (timer !== undefined) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      void attempt();
+    }, wait);
+    wait = Math.min(wait * 2, LAST_RETRY);
+  };
+
+  // A worker that is dropped with nothing after it has failed its install.
+  const watch = (worker: ServiceWorker | null) =>
+    worker?.addEventListener("statechange", () => {
+      if (worker.state === "installed") wait = FIRST_RETRY;
+      const failed = worker.state === "redundant" && !registration?.installing;
+      if (failed && !registration?.waiting) retryLater();
+    });
+
+  const adopt = (next: Registration) => {
+    if (next === registration) return;
+    registration = next;
+    watch(next.installing);
+    next.addEventListener("updatefound", () => watch(next.installing));
+  };
+
+  // A failed first install leaves no registration: register again. Otherwise ask for a release.
+  async function attempt(): Promise<void> {
+    lastCheck = Date.now();
+    try {
+      if (registration?.active) await registration.update();
+      else adopt(await register());
+    } catch {
+      retryLater();
+    }
+  }
+
+  window.addEventListener("online", () => {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    timer = undefined;
+    void attempt();
+  });
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible" && Date.now() - lastCheck >= RELEASE_CHECK_EVERY)
+      void attempt();
+  });
+  return attempt().then(() => registration);
+}
