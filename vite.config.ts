@@ -243,7 +243,7 @@ const offline = VitePWA({
 
 export default defineConfig({
   // BASE=/game/ (or `vite build --base /game/`) builds the app for that path of a host.
-  base: process.env.BASE,
+  base: process.env.BASE || undefined,
   plugins: [settle(), preact(), prerender(), builtFiles(), offline, hostRules(), serve()],
   build: {
     // The range README names: Safari and every iPhone browser 15.4+, Chromium 111+, Firefox ESR 115+.

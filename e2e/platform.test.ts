@@ -1,7 +1,8 @@
 // What every host must get right, run against the preview server and a real nginx.
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, test } from "@playwright/test";
 import { SECURITY_HEADERS } from "../security.config.ts";
-import { openHome, pastCountdown, settled, tapCentre, tapNumber, watchConsole } from "./helpers";
+import { everyScreen, firstVisit } from "./every_screen";
+import { pastCountdown, settled, tapCentre, watchConsole } from "./helpers";
 import { NO_NGINX, rawGet } from "./servers";
 
 test.beforeEach(() => {
@@ -9,58 +10,6 @@ test.beforeEach(() => {
 });
 
 const DEEP_LINKS = ["/soult/7", "/soult/", "/xieyi/yhxy", "/a/b", "/?from=share", "/#top"];
-
-/** Every picture on the page has arrived and decoded. */
-async function picturesDecoded(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator("img")
-        .evaluateAll((imgs) =>
-          (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
-        ),
-    )
-    .toBe(true);
-}
-
-/** Opens a document from the profile dialog, checks its own text shows, and goes back to the dialog. */
-async function readDocument(page: Page, label: string, opening: string): Promise<void> {
-  await tapCentre(page, `role=button[name="${label}"]`);
-  await expect(page.locator(".document-text")).toContainText(opening);
-  await expect(page.locator(".document-text")).not.toContainText("<");
-  await picturesDecoded(page);
-  await page.goBack();
-  await settled(page);
-}
-
-/** From the start screen: home, the profile, both documents, and a game to its result. */
-async function everyScreen(page: Page): Promise<void> {
-  await expect(page.locator(".start-screen")).toBeVisible();
-  await picturesDecoded(page);
-  await openHome(page);
-  await picturesDecoded(page);
-  await tapCentre(page, 'role=button[name="个人资料"]');
-  await settled(page);
-  await picturesDecoded(page);
-  await readDocument(page, "用户协议", "Quintelka 用户协议");
-  await readDocument(page, "隐私政策", "Quintelka 隐私政策");
-  await page.goBack();
-  await settled(page);
-  await tapCentre(page, ".start-game");
-  await pastCountdown(page);
-  await settled(page);
-  await picturesDecoded(page);
-  for (let n = 1; n <= 9; n++) await tapNumber(page, n);
-  await expect(page.getByRole("dialog")).toContainText("恭喜完成游戏");
-}
-
-/** The first visit, until the offline copy is complete and serves this very page. */
-async function firstVisit(page: Page): Promise<void> {
-  await page.goto("/");
-  await expect
-    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })
-    .toBe(true);
-}
 
 async function offline(context: BrowserContext): Promise<void> {
   await context.setOffline(true);

@@ -91,15 +91,16 @@ describe("an install the network broke off is tried again while the page is open
     expect(register).toHaveBeenCalledTimes(2);
   });
 
-  test("an update that failed beside an installed version asks for the release again, not a new registration", async () => {
+  test("a returning visit asks for a release at once; an update that failed asks again, of the same registration", async () => {
     const reg = new FakeRegistration();
     reg.active = new FakeWorker();
     const register = browser([() => reg]);
     await keepInstalled(register);
+    expect(reg.update).toHaveBeenCalledTimes(1);
     reg.fail(reg.install());
     await vi.advanceTimersByTimeAsync(10_000);
     expect(register).toHaveBeenCalledTimes(1);
-    expect(reg.update).toHaveBeenCalledTimes(1);
+    expect(reg.update).toHaveBeenCalledTimes(2);
   });
 
   test("a worker replaced by a newer one during its install is no failure", async () => {
@@ -110,7 +111,7 @@ describe("an install the network broke off is tried again while the page is open
     reg.install();
     older.become("redundant");
     await vi.advanceTimersByTimeAsync(30 * 60_000);
-    expect(reg.update).not.toHaveBeenCalled();
+    expect(reg.update).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -122,6 +123,7 @@ describe("an open app looks for a release on coming to the foreground, at most o
     const reg = new FakeRegistration();
     reg.active = new FakeWorker();
     await keepInstalled(browser([() => reg]));
+    reg.update.mockClear();
     setVisibility("hidden");
     await vi.advanceTimersByTimeAsync(away);
     setVisibility("visible");
@@ -132,9 +134,10 @@ describe("an open app looks for a release on coming to the foreground, at most o
   test("coming back twice within the hour checks once; a failing check keeps the registration", async () => {
     const reg = new FakeRegistration();
     reg.active = new FakeWorker();
-    reg.update.mockRejectedValueOnce(new TypeError("bad HTTP response code (404)"));
     const register = browser([() => reg]);
     await keepInstalled(register);
+    reg.update.mockClear();
+    reg.update.mockRejectedValueOnce(new TypeError("bad HTTP response code (404)"));
     await vi.advanceTimersByTimeAsync(RELEASE_CHECK_EVERY);
     setVisibility("visible");
     setVisibility("visible");

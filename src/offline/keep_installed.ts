@@ -15,7 +15,7 @@ type Registration = Pick<
  * a growing wait), and an app left open looks for a release on coming to the foreground.
  * A worker script that fails (a 404, an error, a page in its place) leaves the installed
  * version as it is; the next check finds the next good one. Resolves with the first
- * attempt's registration, if any.
+ * attempt's registration, if any, once a returning visit has asked for a release.
  */
 export function keepInstalled(
   register: () => Promise<Registration>,
@@ -49,12 +49,13 @@ export function keepInstalled(
     next.addEventListener("updatefound", () => watch(next.installing));
   };
 
-  // A failed first install leaves no registration: register again. Otherwise ask for a release.
+  // A failed first install leaves no registration: register again. With a version
+  // installed, ask for a release ourselves: no engine is bound to on every load.
   async function attempt(): Promise<void> {
     lastCheck = Date.now();
     try {
+      if (!registration?.active) adopt(await register());
       if (registration?.active) await registration.update();
-      else adopt(await register());
     } catch {
       retryLater();
     }

@@ -1,0 +1,58 @@
+// A visit to every screen, picture and document, and a game to its result: what a
+// player must still reach whatever the server or the network did meanwhile.
+import { expect, type Page } from "@playwright/test";
+import { pastCountdown, settled, tapCentre, tapNumber } from "./helpers";
+
+/** Every picture on the page has arrived and decoded. */
+async function picturesDecoded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator("img")
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+}
+
+/** Opens a document from the profile dialog, checks its own text shows, and goes back to the dialog. */
+export async function readDocument(page: Page, label: string, opening: string): Promise<void> {
+  await tapCentre(page, `role=button[name="${label}"]`);
+  await expect(page.locator(".document-text")).toContainText(opening);
+  await expect(page.locator(".document-text")).not.toContainText("<");
+  await picturesDecoded(page);
+  await page.goBack();
+  await settled(page);
+}
+
+/** From the start screen: home, the profile, both documents, and a game to its result. */
+export async function everyScreen(page: Page): Promise<void> {
+  await expect(page.locator(".start-screen")).toBeVisible();
+  await picturesDecoded(page);
+  await tapCentre(page, ".start-button");
+  await expect(page.getByRole("radiogroup")).toBeVisible();
+  await settled(page);
+  await picturesDecoded(page);
+  await tapCentre(page, 'role=button[name="个人资料"]');
+  await settled(page);
+  await picturesDecoded(page);
+  await readDocument(page, "用户协议", "Quintelka 用户协议");
+  await readDocument(page, "隐私政策", "Quintelka 隐私政策");
+  await page.goBack();
+  await settled(page);
+  await tapCentre(page, ".start-game");
+  await pastCountdown(page);
+  await settled(page);
+  await picturesDecoded(page);
+  for (let n = 1; n <= 9; n++) await tapNumber(page, n);
+  await expect(page.getByRole("dialog")).toContainText("恭喜完成游戏");
+}
+
+/** The first visit, until the offline copy is complete and serves this very page. */
+export async function firstVisit(page: Page, at = "/"): Promise<void> {
+  await page.goto(at);
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })
+    .toBe(true);
+}

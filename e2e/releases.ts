@@ -1,0 +1,181 @@
+// Releases for the browser tests: a second build that looks different, a build for a
+// subpath, a web root of a test's own that a build is deployed into while nginx
+// serves it, and a proxy in front that holds or drops chosen requests.
+import { execFile } from "node:child_process";
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { createServer, request } from "node:http";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { type Served, startNginx } from "./servers";
+
+/** What tells B from A on screen: the start screen's violet and the home screen's button. */
+export const A = { colour: "#777bce", startGame: "开始游戏" };
+export const B = { colour: "#2e7d32", startGame: "开始挑战" };
+
+/** The subpath the second kind of build is made for. */
+export const SUBPATH = "/game/";
+
+const SKIP = new Set(["node_modules", "dist", ".git", "reports", "test-results"]);
+
+async function viteBuild(cwd: string, args: string[]): Promise<void> {
+  // The base comes from the arguments alone.
+  const { BASE: _, ...env } = process.env;
+  await promisify(execFile)(resolve(cwd, "node_modules/.bin/vite"), ["build", ...args], {
+    cwd,
+    env,
+  });
+}
+
+/** B: this checkout's app with one colour and one text changed, built in a copy. */
+async function buildB(into: string): Promise<string> {
+  const copy = mkdtempSync(join(tmpdir(), "quintelka-b-"));
+  for (const name of readdirSync("."))
+    if (!SKIP.has(name)) cpSync(name, join(copy, name), { recursive: true });
+  symlinkSync(resolve("node_modules"), join(copy, "node_modules"));
+  const edit = (file: string, from: string, to: string) => {
+    const text = readFileSync(join(copy, file), "utf8");
+    if (!text.includes(from)) throw new Error(`${file} no longer holds ${from}`);
+    writeFileSync(join(copy, file), text.replace(from, to));
+  };
+  edit("src/styles.css", `--start: ${A.colour}`, `--start: ${B.colour}`);
+  edit("src/page/gameHome/my_home_page.tsx", `"${A.startGame}"`, `"${B.startGame}"`);
+  await viteBuild(copy, ["--outDir", into, "--emptyOutDir"]);
+  rmSync(copy, { recursive: true, force: true });
+  return into;
+}
+
+/**
+ * Builds B and the subpath build once for the run, into a temp folder; the paths go to
+ * the workers through the environment. A is dist/, as `npm test` built it.
+ */
+export async function buildReleases(): Promise<() => void> {
+  const dir = mkdtempSync(join(tmpdir(), "quintelka-builds-"));
+  const b = join(dir, "b");
+  const game = join(dir, "root", SUBPATH);
+  // The flag, not BASE: a build through `--base` alone must come out whole too.
+  await Promise.all([
+    buildB(b),
+    viteBuild(".", ["--base", SUBPATH, "--outDir", game, "--emptyOutDir"]),
+  ]);
+  process.env.E2E_BUILD_B = b;
+  process.env.E2E_BUILD_SUBPATH_ROOT = join(dir, "root");
+  return () => rmSync(dir, { recursive: true, force: true });
+}
+
+export function builtB(): string {
+  const b = process.env.E2E_BUILD_B;
+  if (!b) throw new Error("no build B: global setup builds it when nginx is there");
+  return b;
+}
+
+export function subpathRoot(): string {
+  const root = process.env.E2E_BUILD_SUBPATH_ROOT;
+  if (!root) throw new Error("no subpath build: global setup builds it when nginx is there");
+  return root;
+}
+
+/** A web root of the test's own, served by nginx with the shipped block. */
+export interface Site extends Served {
+  root: string;
+  /**
+   * Copies `build` over what is there, in the safe order (hashed files first, the page
+   * and the worker last); `clean` deletes the old version's files first, as a host that
+   * publishes a fresh folder does.
+   */
+  deploy(build: string, options?: { clean?: boolean }): void;
+}
+
+export async function startSite(build = "dist"): Promise<Site> {
+  const root = mkdtempSync(join(tmpdir(), "quintelka-site-"));
+  const deploy = (from: string, { clean = false } = {}) => {
+    if (clean) for (const name of readdirSync(root)) rmSync(join(root, name), { recursive: true });
+    cpSync(join(from, "app"), join(root, "app"), { recursive: true });
+    for (const name of readdirSync(from))
+      if (name !== "app") cpSync(join(from, name), join(root, name), { recursive: true });
+  };
+  deploy(build);
+  const nginx = await startNginx(root);
+  return {
+    ...nginx,
+    root,
+    deploy,
+    async stop() {
+      await nginx.stop();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A proxy in front of `target` that can hold a request until told, or drop it. */
+export interface Proxy extends Served {
+  /** Holds the next request whose path matches; resolves once it has arrived, with its release. */
+  hold(path: RegExp): Promise<() => void>;
+  /** Cuts off the next request whose path matches, as a network that drops it. */
+  drop(path: RegExp): Promise<void>;
+}
+
+export function startProxy(target: string): Promise<Proxy> {
+  const upstream = new URL(target);
+  type Rule = { path: RegExp; act: (go: () => void, cut: () => void) => void };
+  const rules: Rule[] = [];
+  const server = createServer((req, res) => {
+    const forward = () => {
+      const out = request(
+        {
+          hostname: upstream.hostname,
+          port: upstream.port,
+          path: req.url,
+          method: req.method,
+          headers: req.headers,
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      out.on("error", () => res.destroy());
+      req.pipe(out);
+    };
+    const rule = rules.findIndex((r) => r.path.test(req.url ?? ""));
+    if (rule < 0) return forward();
+    const [{ act }] = rules.splice(rule, 1) as [Rule];
+    act(forward, () => res.destroy());
+  });
+  const hold = (path: RegExp) =>
+    new Promise<() => void>((arrived) => rules.push({ path, act: (go) => arrived(go) }));
+  const drop = (path: RegExp) =>
+    new Promise<void>((dropped) =>
+      rules.push({
+        path,
+        act: (_, cut) => {
+          cut();
+          dropped();
+        },
+      }),
+    );
+  return new Promise((ready) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      ready({
+        url: `http://127.0.0.1:${port}${upstream.pathname}`,
+        hold,
+        drop,
+        stop: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    }),
+  );
+}
