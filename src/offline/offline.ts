@@ -1,5 +1,5 @@
 import { ASSETS, assetUrl, START_BACKGROUND_AVIF } from "../asset/assets";
-import { keepInstalled } from "./keep_installed";
+import { LaterCode } from "../loading/later_code";
 import { holdTapsUntilUnload } from "./reload_shield";
 
 /** What the home and game screens show as they slide in. */
@@ -67,6 +67,7 @@ async function installOffline(idle: () => boolean, unused: string): Promise<void
       location.reload();
     }
   });
+  const keepInstalled = await installer();
   const registration = await keepInstalled(() =>
     sw.register(`${base}sw.js?skip=${unused}`, { scope: base }),
   );
@@ -74,5 +75,26 @@ async function installOffline(idle: () => boolean, unused: string): Promise<void
   if (waiting && hadController && idle()) {
     holdTapsUntilUnload();
     waiting.postMessage({ type: "SKIP_WAITING" });
+  }
+}
+
+type KeepInstalled = typeof import("./keep_installed").keepInstalled;
+
+/**
+ * The installer's code, split off the first load since nothing of it runs before the
+ * start screen is complete; a network that fails it is retried, then waited out.
+ */
+async function installer(): Promise<KeepInstalled> {
+  let loaded: KeepInstalled | undefined;
+  const code = new LaterCode(
+    () => import("./keep_installed"),
+    (m) => {
+      loaded = m.keepInstalled;
+    },
+  );
+  for (;;) {
+    await code.request();
+    if (loaded) return loaded;
+    await new Promise((online) => window.addEventListener("online", online, { once: true }));
   }
 }
