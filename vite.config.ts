@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import compression from "compression";
 import { type Connect, defineConfig, type Plugin, runnerImport } from "vite";
-import { VitePWA } from "vite-plugin-pwa";
+import { type VitePluginPWAAPI, VitePWA } from "vite-plugin-pwa";
 import {
   cacheControl,
   contentSecurityPolicy,
@@ -241,10 +241,37 @@ const offline = VitePWA({
   },
 });
 
+/**
+ * The worker's list names each file once, with its digest: the plugin adds an entry of
+ * its own for the manifest, with another kind of revision, which the worker would take
+ * for another version's file. The glob above already holds the manifest.
+ */
+function oneEntryPerFile(): Plugin {
+  return {
+    name: "quintelka:one-entry-per-file",
+    apply: "build",
+    buildStart() {
+      const pwa = offline.find((p) => p.name === "vite-plugin-pwa");
+      (pwa?.api as VitePluginPWAAPI | undefined)?.extendManifestEntries((entries) =>
+        entries.filter((e) => (typeof e === "string" ? e : e.url) !== "manifest.webmanifest"),
+      );
+    },
+  };
+}
+
 export default defineConfig({
   // BASE=/game/ (or `vite build --base /game/`) builds the app for that path of a host.
   base: process.env.BASE || undefined,
-  plugins: [settle(), preact(), prerender(), builtFiles(), offline, hostRules(), serve()],
+  plugins: [
+    settle(),
+    preact(),
+    prerender(),
+    builtFiles(),
+    offline,
+    oneEntryPerFile(),
+    hostRules(),
+    serve(),
+  ],
   build: {
     // The range README names: Safari and every iPhone browser 15.4+, Chromium 111+, Firefox ESR 115+.
     target: ["safari15.4", "ios15.4", "chrome111", "edge111", "firefox115"],

@@ -49,10 +49,29 @@ export async function everyScreen(page: Page): Promise<void> {
   await expect(page.getByRole("dialog")).toContainText("恭喜完成游戏");
 }
 
-/** The first visit, until the offline copy is complete and serves this very page. */
+/**
+ * The first visit, until the offline copy is complete and serves this very page; the
+ * first install must get there in one go, not through the retry that would hide a fault.
+ */
 export async function firstVisit(page: Page, at = "/"): Promise<void> {
+  await page.addInitScript(() => {
+    const sw = navigator.serviceWorker;
+    const states: string[] = [];
+    (window as unknown as { installStates: string[] }).installStates = states;
+    const register = sw.register.bind(sw);
+    sw.register = (async (...args: Parameters<typeof register>) => {
+      const registration = await register(...args);
+      const worker = registration.installing;
+      worker?.addEventListener("statechange", () => states.push(worker.state));
+      return registration;
+    }) as typeof register;
+  });
   await page.goto(at);
   await expect
     .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })
     .toBe(true);
+  const states = await page.evaluate(
+    () => (window as unknown as { installStates: string[] }).installStates,
+  );
+  expect(states).not.toContain("redundant");
 }
