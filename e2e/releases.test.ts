@@ -6,7 +6,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { everyScreen, firstVisit, readDocument } from "./every_screen";
 import { pastCountdown, settled, startGame, tapCentre, tapNumber, watchConsole } from "./helpers";
 import { A, B, builtB, type Site, SUBPATH, startProxy, startSite, subpathRoot } from "./releases";
-import { nginxPath, type Served, startNginx } from "./servers";
+import { NO_NGINX, type Served, startNginx } from "./servers";
 
 const test = base.extend<{ site: Site }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's arguments
@@ -20,7 +20,9 @@ const test = base.extend<{ site: Site }>({
   },
 });
 
-test.skip(!nginxPath(), "nginx is not installed");
+test.beforeEach(() => {
+  test.skip(!process.env.E2E_BUILD_B, NO_NGINX);
+});
 
 /** Which build the page runs: its stylesheet's violet. */
 function shown(page: Page): Promise<string> {
@@ -281,7 +283,9 @@ const atSubpath = base.extend<{ server: Served }>({
 });
 
 atSubpath.describe(`a build for ${SUBPATH}`, () => {
-  atSubpath.skip(!nginxPath(), "nginx is not installed");
+  atSubpath.beforeEach(() => {
+    atSubpath.skip(!process.env.E2E_BUILD_SUBPATH_ROOT, NO_NGINX);
+  });
 
   atSubpath(
     "entered at the subpath and below: prerendered, inlined, its pictures, manifest and worker; a whole game, online and off",

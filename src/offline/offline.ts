@@ -1,5 +1,5 @@
 import { ASSETS, assetUrl, START_BACKGROUND_AVIF } from "../asset/assets";
-import { LaterCode } from "../loading/later_code";
+import { freshImport } from "../loading/fresh_import";
 import { holdTapsUntilUnload } from "./reload_shield";
 
 /** What the home and game screens show as they slide in. */
@@ -78,23 +78,21 @@ async function installOffline(idle: () => boolean, unused: string): Promise<void
   }
 }
 
-type KeepInstalled = typeof import("./keep_installed").keepInstalled;
+const loadInstaller = freshImport<typeof import("./keep_installed")>(
+  () => import("./keep_installed"),
+  "built-file:/src/offline/keep_installed.ts",
+);
 
 /**
  * The installer's code, split off the first load since nothing of it runs before the
- * start screen is complete; a network that fails it is retried, then waited out.
+ * start screen is complete; a network that fails it is tried again a while later.
  */
-async function installer(): Promise<KeepInstalled> {
-  let loaded: KeepInstalled | undefined;
-  const code = new LaterCode(
-    () => import("./keep_installed"),
-    (m) => {
-      loaded = m.keepInstalled;
-    },
-  );
-  for (;;) {
-    await code.request();
-    if (loaded) return loaded;
-    await new Promise((online) => window.addEventListener("online", online, { once: true }));
+async function installer(): Promise<typeof import("./keep_installed").keepInstalled> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return (await loadInstaller(attempt)).keepInstalled;
+    } catch {
+      await new Promise((again) => setTimeout(again, 10_000));
+    }
   }
 }
