@@ -1,6 +1,6 @@
 // A release on a real nginx, moment by moment: A is served and played, B (another
 // colour, another text, so other code) is copied in its place while nginx runs.
-import { copyFileSync, readFileSync, rmSync } from "node:fs";
+import { copyFileSync, readFileSync, rmSync, statSync, utimesSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { everyScreen, firstVisit, readDocument } from "./every_screen";
@@ -173,7 +173,10 @@ test.describe("A then B on one nginx, no reload of nginx", () => {
       const held = proxy.hold(/^\/sw\.js/);
       await page.goto(`${proxy.url}index.html`);
       const release = await held;
+      // B's page has A's size; given A's time too, a revalidation would be told "not modified".
+      const { atime, mtime } = statSync(join(site.root, "index.html"));
       site.deploy(builtB());
+      utimesSync(join(site.root, "index.html"), atime, mtime);
       release();
       await expect
         .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })

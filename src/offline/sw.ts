@@ -32,13 +32,14 @@ const KEPT = ENTRIES.filter((e) => !SKIP.includes(e.url));
 
 /**
  * One file of this version and no other. The browser's cache is tried first (a first
- * visit has just loaded these files), then the server past it; either copy must match
- * the file's digest, so a cache or a server caught between versions fails the install
- * instead of mixing two versions.
+ * visit has just loaded these files), then the server, asked for the whole file: a
+ * revalidation could be told "not modified" of another version with the same size and
+ * time. Either copy must match the file's digest, so a cache or a server caught between
+ * versions fails the install instead of mixing two versions.
  */
 async function fetchOfThisVersion({ url, revision }: Entry): Promise<Response> {
   const href = new URL(url, SCOPE).href;
-  for (const cache of ["force-cache", "no-cache"] as const) {
+  for (const cache of ["force-cache", "reload"] as const) {
     const response = await fetch(href, { cache });
     if (!response.ok) continue;
     if (!revision || (await fileDigest(await response.clone().arrayBuffer())) === revision)
