@@ -178,40 +178,47 @@ test("a whole session stays on its own origin, within the policy, and stores not
 test.describe("code that fails to load", () => {
   test.use({ serviceWorkers: "block" });
 
-  test("the route code aborted: a message, then, once allowed, the home screen without a reload", async ({
-    page,
-  }) => {
-    const problems = watchConsole(page);
-    let allowed = false;
-    const refused: string[] = [];
-    // The same code under any query: a retry asks under a new one.
-    await page.route(/\/app\/app_pages-[^/?]+\.js(\?.*)?$/, (route) => {
-      if (allowed) return route.continue();
-      refused.push(route.request().url());
-      return route.abort();
+  for (const [what, file] of [
+    ["code", /\/app\/app_pages-[^/?]+\.js(\?.*)?$/],
+    ["styles", /\/app\/app_pages-[^/?]+\.css(\?.*)?$/],
+  ] as const)
+    test(`the route ${what} aborted: a message, then, once allowed, the home screen styled, without a reload`, async ({
+      page,
+    }) => {
+      const problems = watchConsole(page);
+      let allowed = false;
+      const refused: string[] = [];
+      // The same file under any query: a retry asks under a new one.
+      await page.route(file, (route) => {
+        if (allowed) return route.continue();
+        refused.push(route.request().url());
+        return route.abort();
+      });
+      await page.goto("/");
+      await page.evaluate(() => {
+        (window as unknown as { sameDocument: boolean }).sameDocument = true;
+      });
+      await tapCentre(page, ".start-button");
+      const message = page.getByRole("alert");
+      await expect(message).toHaveText(/网络连接失败，请重试/);
+      // An engine may keep a failed module under its URL: each retry asks under a URL of its
+      // own (the first try may ask twice for its URL: the preload beside the stylesheet, then the import).
+      const retries = () => refused.filter((url) => url.includes("?"));
+      await expect.poll(() => retries().length).toBeGreaterThanOrEqual(1);
+      expect(new Set(retries()).size).toBe(retries().length);
+      allowed = true;
+      await tapCentre(page, 'role=button[name="重试"]');
+      await expect(page.getByRole("radiogroup")).toBeVisible();
+      await expect(page.locator(".home-group")).toHaveCSS("display", "flex");
+      await expect(message).toHaveCount(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+      ).toBe(true);
+      await settled(page);
+      await tapCentre(page, ".start-game");
+      await pastCountdown(page);
+      expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
     });
-    await page.goto("/");
-    await page.evaluate(() => {
-      (window as unknown as { sameDocument: boolean }).sameDocument = true;
-    });
-    await tapCentre(page, ".start-button");
-    const message = page.getByRole("alert");
-    await expect(message).toHaveText(/网络连接失败，请重试/);
-    expect(refused.length).toBeGreaterThanOrEqual(2);
-    // An engine may keep a failed module under its URL: no URL is asked for twice.
-    expect(new Set(refused).size).toBe(refused.length);
-    allowed = true;
-    await tapCentre(page, 'role=button[name="重试"]');
-    await expect(page.getByRole("radiogroup")).toBeVisible();
-    await expect(message).toHaveCount(0);
-    expect(
-      await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
-    ).toBe(true);
-    await settled(page);
-    await tapCentre(page, ".start-game");
-    await pastCountdown(page);
-    expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
-  });
 });
 
 test("the manifest parses, shares the page's theme colour, opens on the start screen's colour; its icons load", async ({

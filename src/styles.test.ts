@@ -8,7 +8,8 @@ import { GROUND } from "./page/soult_grid/colors";
 import { CELL_RADIUS } from "./page/soult_grid/soult_grid_painter";
 
 const read = (path: string) => readFileSync(join(import.meta.dirname, path), "utf8");
-const CSS = read("styles.css");
+// The start screen's stylesheet, then the one that arrives with the later screens.
+const CSS = read("styles.css") + read("screens.css");
 
 /** Each rule's selector and declarations, in order; at-rules' own blocks are read the same way. */
 function rules(css: string): { selector: string; declarations: [string, string][] }[] {
