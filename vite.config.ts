@@ -135,6 +135,22 @@ function builtFiles(): Plugin {
   };
 }
 
+/**
+ * Our own loader for split-off code in place of the bundler's: its stylesheets beside
+ * the code, and nothing of what this app never needs (preload links, nonces, events).
+ */
+function codeLoader(): Plugin {
+  const id = "\0vite/preload-helper.js";
+  return {
+    name: "quintelka:code-loader",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source) {
+      return source === id ? resolve("src/loading/stylesheets.ts") : undefined;
+    },
+  };
+}
+
 function decodedPath(url: string): string | undefined {
   try {
     const path = decodeURIComponent(new URL(url, "http://x").pathname);
@@ -265,6 +281,7 @@ export default defineConfig({
   plugins: [
     settle(),
     preact(),
+    codeLoader(),
     prerender(),
     builtFiles(),
     offline,
@@ -277,7 +294,8 @@ export default defineConfig({
     target: ["safari15.4", "ios15.4", "chrome111", "edge111", "firefox115"],
     assetsInlineLimit: 0,
     assetsDir: HASHED_DIR,
-    modulePreload: { polyfill: false },
+    // The loader fetches a module's stylesheets beside it; its own imports are loaded already.
+    modulePreload: false,
     // Safari before 16 needs class fields lowered; no field of ours shadows an accessor,
     // so plain assignments do, without the defineProperty helpers.
     rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },

@@ -201,11 +201,9 @@ test.describe("code that fails to load", () => {
       await tapCentre(page, ".start-button");
       const message = page.getByRole("alert");
       await expect(message).toHaveText(/网络连接失败，请重试/);
-      // An engine may keep a failed module under its URL: each retry asks under a URL of its
-      // own (the first try may ask twice for its URL: the preload beside the stylesheet, then the import).
-      const retries = () => refused.filter((url) => url.includes("?"));
-      await expect.poll(() => retries().length).toBeGreaterThanOrEqual(1);
-      expect(new Set(retries()).size).toBe(retries().length);
+      await expect.poll(() => refused.length).toBeGreaterThanOrEqual(2);
+      // An engine may keep a failed module under its URL: no URL is asked for twice.
+      expect(new Set(refused).size).toBe(refused.length);
       allowed = true;
       await tapCentre(page, 'role=button[name="重试"]');
       await expect(page.getByRole("radiogroup")).toBeVisible();
