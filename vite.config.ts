@@ -5,6 +5,7 @@ import preact from "@preact/preset-vite";
 import compression from "compression";
 import { type Connect, defineConfig, type Plugin, runnerImport } from "vite";
 import { type VitePluginPWAAPI, VitePWA } from "vite-plugin-pwa";
+import { hotScreens } from "./scripts/hot_screens.ts";
 import {
   cacheControl,
   contentSecurityPolicy,
@@ -18,7 +19,8 @@ import {
 import { fileDigest } from "./src/offline/digest.ts";
 import { GROUND } from "./src/page/soult_grid/colors.ts";
 
-const port = Number(process.env.PORT ?? 4173);
+// PORT pins the port of `npm start`, `npm run preview` and `npm run dev` alike.
+const port = process.env.PORT ? Number(process.env.PORT) : undefined;
 // Only this machine by default; HOST=0.0.0.0 serves phones on the same network.
 const host = process.env.HOST ?? "127.0.0.1";
 
@@ -281,6 +283,7 @@ export default defineConfig({
   plugins: [
     settle(),
     preact(),
+    hotScreens(),
     codeLoader(),
     prerender(),
     builtFiles(),
@@ -300,6 +303,6 @@ export default defineConfig({
     // so plain assignments do, without the defineProperty helpers.
     rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
-  server: { host },
-  preview: { host, port, strictPort: true },
+  server: { host, port: port ?? 5173, strictPort: port !== undefined },
+  preview: { host, port: port ?? 4173, strictPort: true },
 });

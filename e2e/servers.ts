@@ -98,6 +98,17 @@ export function startPreview(fixedPort?: number): Promise<Served> {
 
 export const NO_NGINX = "no nginx: apt-get install nginx";
 
+/** `vite` as `npm run dev` runs it: the sources, transformed as they are asked for. */
+export function startDev(): Promise<Served> {
+  return onFreePort((port) =>
+    startProcess(
+      "node_modules/.bin/vite",
+      ["--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
+      `http://127.0.0.1:${port}/`,
+    ),
+  );
+}
+
 export function nginxPath(): string | undefined {
   for (const candidate of [process.env.NGINX_PATH, "nginx", "/usr/sbin/nginx"]) {
     if (!candidate) continue;

@@ -1,4 +1,4 @@
-import { hydrate } from "preact";
+import { hydrate, render } from "preact";
 import { freshImport } from "./loading/fresh_import";
 import { LaterCode } from "./loading/later_code";
 import { LoadProblem } from "./loading/load_problem";
@@ -40,7 +40,7 @@ export class MyApp {
     };
   }
 
-  /** Starts the app in `root`, over the start screen's markup that the build put there. */
+  /** Starts the app in `root`: over the start screen's markup where the build put it, afresh where none is (the dev server). */
   start(root: HTMLElement): AppConfig {
     const app = this.build();
     document.title = app.title;
@@ -48,7 +48,8 @@ export class MyApp {
     nav.tableWanted = () => void app.routes.request();
     new BrowserHistory(nav).attach();
     nav.start(app.initialRoute);
-    hydrate(
+    const mount = root.firstElementChild ? hydrate : render;
+    mount(
       <>
         <NavigatorView nav={nav} />
         <LoadProblem code={app.routes} nav={nav} />

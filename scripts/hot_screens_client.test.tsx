@@ -1,0 +1,79 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { Component } from "preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { ScreenState, ScreenView, type StatefulScreen } from "../src/navigation/screen";
+import { swapClasses } from "./hot_screens_client";
+
+// Each "version" stands for the class a module edit brings; the app keeps instances of the first.
+const plain = (text: string) =>
+  class Plain {
+    build() {
+      return <p>{text}</p>;
+    }
+  };
+
+const stateful = (text: string) => {
+  class Counter extends ScreenState<StatefulScreen> {
+    taps = 2;
+    build() {
+      return <p>{`${text} ${this.taps}`}</p>;
+    }
+  }
+  return {
+    Counter,
+    Screen: class implements StatefulScreen {
+      createState = () => new Counter();
+    },
+  };
+};
+
+afterEach(cleanup);
+
+describe("swapping edited classes under the dev server", () => {
+  it("shows each edit on a screen made before the first one", async () => {
+    const v1 = plain("one");
+    const { container } = render(<ScreenView screen={new v1()} />);
+    const v2 = plain("two");
+    await act(() => swapClasses({ Plain: v1 }, { Plain: v2 }));
+    expect(container.textContent).toBe("two");
+    // The next edit comes from the module's second version, whose class nobody holds.
+    await act(() => swapClasses({ Plain: v2 }, { Plain: plain("three") }));
+    expect(container.textContent).toBe("three");
+  });
+
+  it("keeps a stateful screen's state while its build changes", async () => {
+    const first = stateful("taps");
+    const { container } = render(<ScreenView screen={new first.Screen()} />);
+    expect(container.textContent).toBe("taps 2");
+    await act(() =>
+      swapClasses({ Counter: first.Counter }, { Counter: stateful("tapped").Counter }),
+    );
+    expect(container.textContent).toBe("tapped 2");
+  });
+
+  it("leaves Preact components, other values and a failed module alone", async () => {
+    class View extends Component {
+      render() {
+        return <p>view</p>;
+      }
+    }
+    const render1 = View.prototype.render;
+    const v1 = plain("one");
+    await act(() => {
+      swapClasses(
+        { View, n: 1 },
+        {
+          View: class extends Component {
+            render() {
+              return <p>edited</p>;
+            }
+          },
+          n: 2,
+        },
+      );
+      swapClasses({ Plain: v1 }, undefined);
+    });
+    expect(View.prototype.render).toBe(render1);
+    expect(new v1().build().props.children).toBe("one");
+  });
+});

@@ -1,0 +1,61 @@
+// Runs in the page under the dev server: see hot_screens.ts.
+import { Component, options } from "preact";
+
+type Class = abstract new (...args: never[]) => unknown;
+
+// Preact's own names, as its devtools and prefresh use them: a vnode's component
+// instance; a component's element to render into, and its vnode with that one's parent.
+interface HasInstance {
+  __c?: (Component & { __P?: Element | null; __v?: { __?: unknown } | null }) | null;
+}
+
+const live = new Set<NonNullable<HasInstance["__c"]>>();
+const { diffed, unmount } = options;
+options.diffed = (vnode) => {
+  const c = (vnode as HasInstance).__c;
+  if (c) live.add(c);
+  diffed?.(vnode);
+};
+options.unmount = (vnode) => {
+  const c = (vnode as HasInstance).__c;
+  if (c) live.delete(c);
+  unmount?.(vnode);
+};
+
+/** Each class's first version: the one whose instances the app still holds. */
+const first = new WeakMap<Class, Class>();
+
+/**
+ * Puts the methods of each edited class (from `next`, the module's new version) onto
+ * the classes the app's live objects were made from, then redraws every component.
+ * Preact components are left to prefresh.
+ */
+export function swapClasses(
+  before: Record<string, unknown>,
+  next: Record<string, unknown> | undefined,
+): void {
+  let swapped = false;
+  for (const [name, old] of Object.entries(before)) {
+    const now = next?.[name];
+    if (!isClass(old) || !isClass(now) || old === now) continue;
+    if (old.prototype instanceof Component) continue;
+    const origin = first.get(old) ?? old;
+    first.set(now, origin);
+    for (const target of new Set([origin, old])) copyMethods(now, target);
+    swapped = true;
+  }
+  // The root has no parent vnode and cannot render on its own.
+  if (swapped) for (const c of live) if (c.__P && c.__v?.__) c.forceUpdate();
+}
+
+function isClass(x: unknown): x is Class {
+  return typeof x === "function" && !!x.prototype;
+}
+
+function copyMethods(from: Class, to: Class): void {
+  for (const key of Object.getOwnPropertyNames(from.prototype)) {
+    if (key === "constructor") continue;
+    const d = Object.getOwnPropertyDescriptor(from.prototype, key);
+    if (d) Object.defineProperty(to.prototype, key, d);
+  }
+}
