@@ -240,6 +240,9 @@ const offline = VitePWA({
     ],
   },
   injectManifest: {
+    // A classic worker, as it is registered; the module build passes Rolldown a
+    // deprecated option on every build.
+    rollupFormat: "iife",
     globPatterns: ["**/*.{js,css,html,ico,png,jpg,avif,txt,webmanifest}"],
     // The worker itself is not part of the copy it keeps.
     globIgnores: ["sw.js"],
