@@ -43,6 +43,23 @@ function firstLoad(dist: string): string[] {
   return ["index.html", ...seen];
 }
 
+const PICTURE = /\.(jpe?g|png|webp|avif|gif|svg|ico)$/;
+
+/**
+ * The pictures the start screen shows, from the markup the build put in the page: of a
+ * <picture>, its first source (the browser takes the first type it knows, and ours
+ * knows them all); else the img's own.
+ */
+function startPictures(html: string): string[] {
+  const app = html.slice(html.indexOf('<div id="app">'));
+  const chosen = [...app.matchAll(/<picture\b[\s\S]*?<\/picture>|<img\b[^>]*>/g)].map((m) => {
+    const tag = m[0];
+    const source = /<source\b[^>]*srcset="([^"\s,]+)/.exec(tag)?.[1];
+    return source ?? /\bsrc="([^"]+)"/.exec(tag)?.[1];
+  });
+  return chosen.flatMap((url) => (url?.startsWith("/") ? [url.slice(1)] : []));
+}
+
 export function measureSizes(dist: string) {
   // The host's own files are read by the host, never sent.
   const all = files(dist)
@@ -54,11 +71,14 @@ export function measureSizes(dist: string) {
   const code = all.filter(
     (f) => f === "index.html" || f === "sw.js" || /^app\/.*\.(js|css)$/.test(f),
   );
-  const startPictures = ["assets/background_image.jpg", "assets/button_image.png"];
+  const pictures = startPictures(readFileSync(join(dist, "index.html"), "utf8"));
   return {
     firstLoad: { bytes: sum(first), files: first },
     allCode: { bytes: sum(code), files: code },
-    startComplete: { bytes: sum([...first, ...startPictures]) },
+    startComplete: { bytes: sum([...first, ...pictures]), files: pictures },
     wholeApp: { bytes: sum(all), files: all.length },
+    pictures: all
+      .filter((f) => PICTURE.test(f))
+      .map((file) => ({ file, bytes: wire(join(dist, file)) })),
   };
 }

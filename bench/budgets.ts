@@ -1,0 +1,199 @@
+// What the benchmark measures and what each figure may be: the table the report prints.
+// Times are held to references measured in the same run, never to fixed milliseconds,
+// since absolute times wander on a shared machine. Bytes do not wander: they have limits.
+import type { Spread } from "./stats";
+
+const KB = 1024;
+/** Event Timing reports durations in steps of 8 ms. */
+const EVENT_STEP_MS = 8;
+/** Taps 340 ms apart come just after the 300 ms pulse of the one before; 700 ms, well after. */
+export const CADENCES = [340, 700] as const;
+export const HEAP_GAMES = Number(process.env.BENCH_HEAP_GAMES ?? 100);
+
+export type Unit = "B" | "ms" | "";
+
+/** A limit against a reference of the same run: `times` × it, plus `plus`. */
+interface Against {
+  of: string;
+  times?: number;
+  plus?: number;
+}
+
+export interface Budget {
+  key: string;
+  label: string;
+  unit: Unit;
+  max?: number;
+  against?: Against[];
+  /** A reference or a figure shown for what it tells, with no budget of its own. */
+  reference?: boolean;
+}
+
+const ref = (key: string, label: string, unit: Unit = "ms"): Budget => ({
+  key,
+  label: `reference: ${label}`,
+  unit,
+  reference: true,
+});
+
+const tapRows = (ms: number): Budget[] => [
+  ref(`barePulse${ms}p50`, `bare page with the same 300 ms canvas pulse, taps ${ms} ms apart, p50`),
+  ref(`barePulse${ms}p95`, `bare page with the same 300 ms canvas pulse, taps ${ms} ms apart, p95`),
+  ...([50, 95] as const).map((p) => ({
+    key: `tapToPaint${ms}p${p}`,
+    label: `tap → next paint, p${p} over a 6 × 6 game, taps ${ms} ms apart`,
+    unit: "ms" as const,
+    against: [{ of: `barePulse${ms}p${p}`, plus: EVENT_STEP_MS }],
+  })),
+];
+
+export const BUDGETS: Budget[] = [
+  {
+    key: "firstLoad",
+    label: "first load: HTML + JS + CSS of the start screen (gzip)",
+    unit: "B",
+    max: 13 * KB,
+  },
+  {
+    key: "allCode",
+    label: "all of the app's code, service worker included (gzip)",
+    unit: "B",
+    max: 21 * KB,
+  },
+  {
+    key: "startComplete",
+    label: "start screen complete: HTML, code and its pictures",
+    unit: "B",
+    max: 36 * KB,
+  },
+  {
+    key: "wholeApp",
+    label: "every file of the app, each sent once (gzip for text)",
+    unit: "B",
+    max: 80 * KB,
+  },
+  {
+    key: "firstVisitBytes",
+    label: "first visit with the service worker, body bytes the server sent",
+    unit: "B",
+    against: [{ of: "wholeApp", times: 1.05 }],
+  },
+  ref("refFcp", "first contentful paint of a bare 1 KB page, same server"),
+  {
+    key: "fcp",
+    label: "first contentful paint of the start screen, first visit",
+    unit: "ms",
+    against: [{ of: "refFcp", times: 1.15 }],
+  },
+  ref("refLcp", "largest contentful paint of a bare page showing the same start picture"),
+  {
+    key: "lcp",
+    label: "largest contentful paint of the start screen, first visit",
+    unit: "ms",
+    against: [{ of: "refLcp", times: 1.1 }],
+  },
+  ref("bareSlide", "bare page with two 300 ms slides, first tap → first slide in place, at rest"),
+  {
+    key: "wayInHome",
+    label: "开始 tapped 1 s after first paint → home screen fully drawn",
+    unit: "ms",
+    against: [{ of: "bareSlide", times: 1.1 }],
+  },
+  {
+    key: "wayInGame",
+    label: "then 开始游戏 → game screen fully drawn",
+    unit: "ms",
+    against: [{ of: "bareSlide", times: 1.1 }],
+  },
+  ref("bareAsapSlide", "the same bare page tapped at its first paint → first slide in place"),
+  ref("bareAsapBoard", "the same bare page, second control tapped as soon as it shows → board"),
+  {
+    key: "asapHome",
+    label: "开始 tapped at first paint → home screen fully drawn",
+    unit: "ms",
+    against: [{ of: "bareAsapSlide", times: 1.1 }],
+  },
+  {
+    key: "asapBoard",
+    label: "开始 at first paint, 开始游戏 as soon as it shows → board on screen",
+    unit: "ms",
+    against: [{ of: "bareAsapBoard", times: 1.15 }],
+  },
+  { key: "asapLost", label: "first taps at first paint that did not count", unit: "", max: 0 },
+  ...tapRows(CADENCES[0]),
+  ...tapRows(CADENCES[1]),
+  { key: "pulseFrame", label: "main-thread time per pulse frame, median", unit: "ms", max: 1.5 },
+  { key: "rendersPerPulseFrame", label: "screen changes per pulse frame", unit: "", max: 0 },
+  { key: "longFrames", label: "long animation frames in a 6 × 6 game", unit: "", max: 0 },
+  ref("bareClock", "main-thread time per second of a bare Preact page re-rendering one text"),
+  {
+    key: "clockSecond",
+    label: "main-thread time per clock second of a game (script, style, layout, paint)",
+    unit: "ms",
+    against: [{ of: "bareClock", times: 1.5 }],
+  },
+  { key: "clockPaints", label: "canvas drawing calls in 3 clock seconds", unit: "", max: 0 },
+  {
+    key: "heapGrowth",
+    label: `JS heap growth over ${HEAP_GAMES} games, after GC`,
+    unit: "B",
+    max: 256 * KB,
+  },
+  { key: "leftRunning", label: "timers and frame callbacks left after the game", unit: "", max: 0 },
+];
+
+/** A row for each shipped picture: its bytes, as the server sends them. */
+export const pictureRow = (file: string): Budget => ({
+  key: `picture:${file}`,
+  label: `picture ${file}`,
+  unit: "B",
+  reference: true,
+});
+
+export interface Row {
+  key: string;
+  label: string;
+  unit: Unit;
+  budget: string;
+  reference: boolean;
+  ok: boolean;
+  median: number;
+  min: number;
+  max: number;
+  runs: number;
+}
+
+export function format(value: number, unit: Unit): string {
+  if (Number.isNaN(value)) return "—";
+  if (unit === "B") return `${(value / KB).toFixed(1)} KB`;
+  if (unit === "ms") return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
+/** Each figure measured, with its budget spelled out and whether the median keeps it. */
+export function judge(budgets: Budget[], figures: Record<string, Spread>): Row[] {
+  return budgets.flatMap((b) => {
+    const f = figures[b.key];
+    if (!f) return [];
+    const limits = (b.against ?? []).map((a) => {
+      const of = figures[a.of]?.median ?? Number.NaN;
+      return { ...a, ref: of, limit: of * (a.times ?? 1) + (a.plus ?? 0) };
+    });
+    // NaN, a figure that never came, keeps no budget.
+    const ok =
+      !!b.reference ||
+      (f.median <= (b.max ?? Number.POSITIVE_INFINITY) && limits.every((l) => f.median <= l.limit));
+    const parts = [
+      ...(b.max !== undefined ? [`≤ ${format(b.max, b.unit)}`] : []),
+      ...limits.map((l) =>
+        l.plus !== undefined
+          ? `≤ ${format(l.ref, b.unit)} + ${format(l.plus, b.unit)} (now +${format(f.median - l.ref, b.unit)})`
+          : `≤ ${(l.times ?? 1).toFixed(2)} × ${format(l.ref, b.unit)} (now ${(f.median / l.ref).toFixed(2)} ×)`,
+      ),
+    ];
+    const budget = b.reference ? "—" : parts.join("; ");
+    return [
+      { key: b.key, label: b.label, unit: b.unit, budget, reference: !!b.reference, ok, ...f },
+    ];
+  });
+}
