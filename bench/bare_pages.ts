@@ -8,20 +8,17 @@ export const REFERENCE_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="
 <h1>Quintelka</h1>
 <p>${"舒尔特方格专注力小游戏。".repeat(20)}</p></html>`;
 
-/** The start picture's markup in the built page: the same element, so the same bytes. */
-export function startPicture(page: string): string {
-  const found = /<picture\b[\s\S]*?<\/picture>|<img\b[^>]*class="cover"[^>]*>/.exec(page);
-  if (!found) throw new Error("no start picture (an img.cover) in the built page");
-  return found[0];
+/**
+ * The built page without its code: the start screen's markup, stylesheet and pictures,
+ * the same bytes from the same server. Its largest paint is the floor of the app's.
+ * (Not the start picture alone: Chromium never takes a picture that fills the
+ * viewport as the largest paint, so the start screen's largest is its button picture.)
+ */
+export function withoutCode(page: string): string {
+  return page
+    .replace(/<script\b[\s\S]*?<\/script>/g, "")
+    .replace(/<link\b[^>]*rel="(?:modulepreload|manifest)"[^>]*>/g, "");
 }
-
-/** Nothing but the start picture, covering the screen as the start screen does. */
-export const lcpPage = (
-  picture: string,
-) => `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Reference</title>
-<style>body{margin:0}img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover}</style>
-${picture}</html>`;
 
 /** A number that changes on each tap, and a 300 ms canvas pulse as the game's. */
 export const PULSE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">

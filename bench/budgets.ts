@@ -85,7 +85,10 @@ export const BUDGETS: Budget[] = [
     unit: "ms",
     against: [{ of: "refFcp", times: 1.15 }],
   },
-  ref("refLcp", "largest contentful paint of a bare page showing the same start picture"),
+  ref(
+    "refLcp",
+    "largest contentful paint of the built page without its code (same markup and pictures)",
+  ),
   {
     key: "lcp",
     label: "largest contentful paint of the start screen, first visit",
@@ -170,6 +173,8 @@ export function format(value: number, unit: Unit): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 
+const signed = (d: number, unit: Unit) => `${d < 0 ? "−" : "+"}${format(Math.abs(d), unit)}`;
+
 /** Each figure measured, with its budget spelled out and whether the median keeps it. */
 export function judge(budgets: Budget[], figures: Record<string, Spread>): Row[] {
   return budgets.flatMap((b) => {
@@ -187,7 +192,7 @@ export function judge(budgets: Budget[], figures: Record<string, Spread>): Row[]
       ...(b.max !== undefined ? [`≤ ${format(b.max, b.unit)}`] : []),
       ...limits.map((l) =>
         l.plus !== undefined
-          ? `≤ ${format(l.ref, b.unit)} + ${format(l.plus, b.unit)} (now +${format(f.median - l.ref, b.unit)})`
+          ? `≤ ${format(l.ref, b.unit)} + ${format(l.plus, b.unit)} (now ${signed(f.median - l.ref, b.unit)})`
           : `≤ ${(l.times ?? 1).toFixed(2)} × ${format(l.ref, b.unit)} (now ${(f.median / l.ref).toFixed(2)} ×)`,
       ),
     ];

@@ -166,7 +166,7 @@ async function tapUntilOpened(page: Page, selector: string): Promise<void> {
 }
 
 /** How long a page may take to act on a tap it has kept. */
-const KEPT_TAP_MS = 10_000;
+const KEPT_TAP_MS = 3000;
 
 /**
  * The first control tapped once at the first paint (a tap that must count), the

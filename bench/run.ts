@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { type Browser, chromium, test } from "@playwright/test";
 import { launchOptions } from "../e2e/chromium";
 import { startPreview } from "../e2e/servers";
-import { lcpPage, REFERENCE_PAGE, SLIDES_PAGE, startPicture } from "./bare_pages";
+import { REFERENCE_PAGE, SLIDES_PAGE, withoutCode } from "./bare_pages";
 import { BUDGETS, CADENCES, HEAP_GAMES, judge, pictureRow, type Unit } from "./budgets";
 import { bareClock, gameClock } from "./clock";
 import { countingProxy } from "./counting_proxy";
@@ -46,10 +46,7 @@ async function repeat(
 async function loadGroup(browser: Browser, url: string): Promise<Figures> {
   const proxy = await countingProxy(url);
   proxy.serve("/reference.html", REFERENCE_PAGE);
-  proxy.serve(
-    "/lcp-reference.html",
-    lcpPage(startPicture(readFileSync("dist/index.html", "utf8"))),
-  );
+  proxy.serve("/lcp-reference.html", withoutCode(readFileSync("dist/index.html", "utf8")));
   proxy.serve("/slides.html", SLIDES_PAGE);
   let lost = 0;
   // Each run takes every page in turn, so that all see the machine in the same state.
