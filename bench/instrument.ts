@@ -1,5 +1,6 @@
 // Runs in the page before the app: counts what is scheduled and times frame callbacks,
-// so the benchmark needs no hook in the shipped code.
+// so the benchmark needs no hook in the shipped code. Each part below runs in the page
+// on its own (the browser gets their source): they share nothing but `b`, the record.
 interface FrameRecord {
   at: number;
   ms: number;
@@ -35,6 +36,9 @@ export interface Bench {
   taps(): number[];
 }
 
+/** The record the parts fill in: the readings, and what one part offers another. */
+type Shared = Partial<Bench> & { screenChanges?: () => number };
+
 // Entry types that this TypeScript's DOM library does not know yet.
 interface LoafEntry extends PerformanceEntry {
   renderStart?: number;
@@ -48,26 +52,31 @@ interface TimingEntry extends PerformanceEntry {
 
 type Timer = (handler: TimerHandler, ms?: number, ...args: unknown[]) => number;
 
-export function instrument(): void {
-  const live = {
-    intervals: new Set<number>(),
-    timeouts: new Set<number>(),
-    frames: new Set<number>(),
+/** DOM changes in the app since the last reading, but the clock's own second. */
+function watchChanges(b: Shared): void {
+  let observer: MutationObserver | undefined;
+  const counted = (r: MutationRecord) => {
+    const el = r.target instanceof Element ? r.target : r.target.parentElement;
+    return !el?.closest(".time-box");
   };
-  const frameCost: FrameRecord[] = [];
-  const w = window as unknown as Window & {
-    setInterval: Timer;
-    setTimeout: Timer;
-    __bench: Bench;
+  b.screenChanges = () => (observer ? observer.takeRecords().filter(counted).length : 0);
+  const watch = () => {
+    observer = new MutationObserver(() => {});
+    observer.observe(document.getElementById("app") ?? document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
   };
-  const {
-    setInterval,
-    clearInterval,
-    setTimeout,
-    clearTimeout,
-    requestAnimationFrame,
-    cancelAnimationFrame,
-  } = w;
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", watch);
+  else watch();
+}
+
+/** Timers: which are still scheduled, and what each periodic one's callback costs. */
+function watchTimers(b: Shared, live: { intervals: Set<number>; timeouts: Set<number> }): void {
+  const w = window as unknown as Window & { setInterval: Timer; setTimeout: Timer };
+  const { setInterval, clearInterval, setTimeout, clearTimeout } = w;
   const ticks: { at: number; ms: number }[] = [];
   w.setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
     const id = setInterval(
@@ -105,31 +114,38 @@ export function instrument(): void {
     live.timeouts.delete(id);
     clearTimeout(id);
   };
-  w.requestAnimationFrame = (fn: FrameRequestCallback) => {
+  b.ticks = () => ticks.splice(0);
+}
+
+/** Frame callbacks: which are still asked for, and what each costs and changes. */
+function watchFrames(b: Shared, live: { frames: Set<number> }): void {
+  const { requestAnimationFrame, cancelAnimationFrame } = window;
+  const frameCost: FrameRecord[] = [];
+  const changes = () => b.screenChanges?.() ?? 0;
+  window.requestAnimationFrame = (fn: FrameRequestCallback) => {
     const id = requestAnimationFrame((t) => {
       live.frames.delete(id);
       const start = performance.now();
       fn(t);
-      // What the callback changed on screen, and the renders it queued: they run as
-      // microtasks ahead of this one.
-      const frame: FrameRecord = {
-        at: start,
-        ms: performance.now() - start,
-        changes: screenChanges(),
-      };
+      const frame: FrameRecord = { at: start, ms: performance.now() - start, changes: changes() };
       frameCost.push(frame);
+      // The renders the callback queued run as microtasks ahead of this one.
       queueMicrotask(() => {
-        frame.changes += screenChanges();
+        frame.changes += changes();
       });
     });
     live.frames.add(id);
     return id;
   };
-  w.cancelAnimationFrame = (id: number) => {
+  window.cancelAnimationFrame = (id: number) => {
     live.frames.delete(id);
     cancelAnimationFrame(id);
   };
+  b.frameCost = () => frameCost.splice(0);
+}
 
+/** Long animation frames, Event Timing entries, and when each tap began. */
+function watchInput(b: Shared): void {
   const longFrames: LongFrame[] = [];
   const events: EventRecord[] = [];
   new PerformanceObserver((list) =>
@@ -142,10 +158,7 @@ export function instrument(): void {
         render: e.renderStart ? Math.round(e.startTime + e.duration - e.renderStart) : 0,
       })),
     ),
-  ).observe({
-    type: "long-animation-frame",
-    buffered: true,
-  });
+  ).observe({ type: "long-animation-frame", buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as TimingEntry[])
       events.push({
@@ -161,63 +174,51 @@ export function instrument(): void {
         ].map((x) => (typeof x === "number" ? Math.round(x) : x)),
       });
   }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-
-  // When each tap began, in the page's own clock: asking the page from outside
-  // between taps would put the harness's work on the main thread the tap needs.
+  // In the page's own clock: asking the page from outside between taps would put the
+  // harness's work on the main thread the tap needs.
   const taps: number[] = [];
-  w.addEventListener("pointerdown", (e) => taps.push(e.timeStamp), {
+  window.addEventListener("pointerdown", (e) => taps.push(e.timeStamp), {
     capture: true,
     passive: true,
   });
+  b.longFrames = () => longFrames.splice(0);
+  b.events = () => events.splice(0);
+  b.taps = () => taps.splice(0);
+}
 
-  let observer: MutationObserver | undefined;
-  // The clock's own second is not a frame's doing.
-  const counted = (r: MutationRecord) => {
-    const el = r.target instanceof Element ? r.target : r.target.parentElement;
-    return !el?.closest(".time-box");
-  };
-  const screenChanges = () => (observer ? observer.takeRecords().filter(counted).length : 0);
-  const watch = () => {
-    observer = new MutationObserver(() => {});
-    observer.observe(document.getElementById("app") ?? document.documentElement, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-  };
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", watch);
-  else watch();
-
-  let canvasOps = 0;
-  const drawing = CanvasRenderingContext2D.prototype as unknown as Record<
-    string,
-    (...args: unknown[]) => unknown
-  >;
+function countCanvasCalls(b: Shared): void {
+  let calls = 0;
+  const drawing = CanvasRenderingContext2D.prototype as unknown as { [name: string]: unknown };
   for (const name of ["clearRect", "fillRect", "fill", "fillText", "drawImage"]) {
     const original = drawing[name];
-    if (!original) continue;
+    if (typeof original !== "function") continue;
     drawing[name] = function (this: unknown, ...args: unknown[]) {
-      canvasOps++;
+      calls++;
       return original.apply(this, args);
     };
   }
+  b.canvasOps = () => {
+    const n = calls;
+    calls = 0;
+    return n;
+  };
+}
 
-  w.__bench = {
-    ticks: () => ticks.splice(0),
-    canvasOps: () => {
-      const n = canvasOps;
-      canvasOps = 0;
-      return n;
-    },
-    live: () => ({
+/** The script that runs each part in the page and leaves the record on `window.__bench`. */
+export function instrument(): string {
+  return `{
+    const b = {};
+    const live = { intervals: new Set(), timeouts: new Set(), frames: new Set() };
+    (${watchChanges})(b);
+    (${watchTimers})(b, live);
+    (${watchFrames})(b, live);
+    (${watchInput})(b);
+    (${countCanvasCalls})(b);
+    b.live = () => ({
       intervals: live.intervals.size,
       timeouts: live.timeouts.size,
       frames: live.frames.size,
-    }),
-    frameCost: () => frameCost.splice(0),
-    longFrames: () => longFrames.splice(0),
-    events: () => events.splice(0),
-    taps: () => taps.splice(0),
-  };
+    });
+    window.__bench = b;
+  }`;
 }

@@ -25,7 +25,7 @@ export async function phone(
     serviceWorkers: worker ? "allow" : "block",
   });
   const page = await context.newPage();
-  await page.addInitScript(instrument);
+  await page.addInitScript({ content: instrument() });
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   if (network) {

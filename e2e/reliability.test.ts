@@ -211,7 +211,7 @@ test("a soak of 200 games in one page leaves no growth of nodes, listeners or ti
   // Time stands still but when the test moves it: countdowns, clocks and
   // transitions pass at once, and every game is still played tap by tap.
   await page.clock.install();
-  await page.addInitScript(instrument);
+  await page.addInitScript({ content: instrument() });
   await page.goto("/");
   await page.clock.pauseAt(Date.now() + 60_000);
   const pass = (ms: number) => page.clock.runFor(ms);
