@@ -30,7 +30,10 @@ if (other) {
 const port = process.env.PORT || "4173";
 const host = process.env.HOST || "127.0.0.1";
 mkdirSync("node_modules/.cache", { recursive: true });
-writeFileSync(LOCK, JSON.stringify({ pid: process.pid, url: `http://${host}:${port}/` }));
+writeFileSync(
+  LOCK,
+  JSON.stringify({ pid: process.pid, url: `http://${host}:${port}${process.env.BASE || "/"}` }),
+);
 const release = () => {
   if (running()?.pid === process.pid) rmSync(LOCK, { force: true });
 };
