@@ -74,6 +74,13 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 const REVALIDATE = "no-cache";
 /** An error is never kept: the file may be there a moment later. */
 const NOT_KEPT = "no-store";
+/**
+ * The worker script is never kept either: a kept copy is revalidated, and a server whose
+ * validators are size and time (nginx's ETag) answers "not modified" to a new version of
+ * the same size copied with the same time (a second apart, or a deploy that fixes times),
+ * so that release would never arrive.
+ */
+const WORKER = "sw.js";
 /** Where the build puts its hashed files. */
 export const HASHED_DIR = "app";
 
@@ -82,7 +89,7 @@ const SUCCESS = [200, 206, 304];
 
 /** `pathname` is taken below the app's base path. */
 export function cacheControl(pathname: string, status = 200): string {
-  if (!SUCCESS.includes(status)) return NOT_KEPT;
+  if (!SUCCESS.includes(status) || pathname === `/${WORKER}`) return NOT_KEPT;
   return pathname.startsWith(`/${HASHED_DIR}/`) ? IMMUTABLE : REVALIDATE;
 }
 
@@ -102,7 +109,6 @@ export const HOST_FILES = ["_headers", "_redirects"];
 const REVALIDATED_PATHS = [
   "",
   "index.html",
-  "sw.js",
   "manifest.webmanifest",
   "assets/*",
   "icons/*",
@@ -121,6 +127,7 @@ export function headersFile(base: string, hashedFiles: readonly string[]): strin
     block(`${base}*`, SECURITY_HEADERS),
     ...hashedFiles.map((f) => block(`${base}${f}`, { "Cache-Control": IMMUTABLE })),
     ...REVALIDATED_PATHS.map((p) => block(`${base}${p}`, { "Cache-Control": REVALIDATE })),
+    block(`${base}${WORKER}`, { "Cache-Control": NOT_KEPT }),
   ].join("\n")}\n`;
 }
 
@@ -132,7 +139,7 @@ const FILE_DIRS = [HASHED_DIR, "assets", "icons"];
  * own page, since no such file exists); a rule only applies where no file is found.
  */
 export function redirectsFile(base: string): string {
-  const files = ["sw.js", "manifest.webmanifest", ...FILE_DIRS.map((d) => `${d}/*`)];
+  const files = [WORKER, "manifest.webmanifest", ...FILE_DIRS.map((d) => `${d}/*`)];
   return `${[
     ...files.map((p) => `${base}${p}  ${base}404.html  404`),
     `${base}*  ${base}index.html  200`,

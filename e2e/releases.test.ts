@@ -81,7 +81,11 @@ test.describe("A then B on one nginx, no reload of nginx", () => {
     const problems = watchConsole(page);
     await firstVisit(page);
     expect(await shown(page)).toBe(A.colour);
+    // B's worker script has A's size; given A's time too, as a deploy that fixes times
+    // gives, a revalidation would be told "not modified" and B would never arrive.
+    const { atime, mtime } = statSync(join(site.root, "sw.js"));
     site.deploy(builtB());
+    utimesSync(join(site.root, "sw.js"), atime, mtime);
     await page.reload();
     expect(await shown(page)).toBe(A.colour);
     await releaseWaiting(page);

@@ -24,7 +24,15 @@ export const B = { colour: "#2e7d32", startGame: "开始挑战" };
 /** The subpath the second kind of build is made for. */
 export const SUBPATH = "/game/";
 
-const SKIP = new Set(["node_modules", "dist", ".git", "reports", "test-results"]);
+const SKIP = new Set([
+  "node_modules",
+  "dist",
+  "dist.next",
+  ".git",
+  ".cache",
+  "reports",
+  "test-results",
+]);
 
 async function viteBuild(cwd: string, args: string[]): Promise<void> {
   // The base comes from the arguments alone.
