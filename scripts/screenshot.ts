@@ -60,7 +60,7 @@ async function sideBySide(
     )
     .join("");
   await page.setContent(
-    `<body style="margin:0;padding:${GAP}px;display:flex;gap:${GAP}px;background:#2b2a33">${images}</body>`,
+    `<body style="margin:0;padding:${GAP}px;display:flex;gap:${GAP}px;background:#f4f1ea">${images}</body>`,
   );
   await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode())));
   const png = await page.screenshot();
