@@ -54,7 +54,7 @@ test("every response carries the policy headers and its cache rule; text goes gz
     ["/", "no-cache", /^text\/html/],
     ["/index.html", "no-cache", /^text\/html/],
     ["/soult/7", "no-cache", /^text\/html/],
-    ["/sw.js", "no-cache", /javascript/],
+    ["/sw.js", "no-store", /javascript/],
     ["/manifest.webmanifest", "no-cache", /^application\/manifest\+json/],
     ["/assets/yhxy.txt", "no-cache", /^text\/plain/],
     ["/assets/profile-icon.png", "no-cache", /^image\/png/],
