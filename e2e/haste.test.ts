@@ -21,7 +21,7 @@ async function busy(page: Page, ms: number): Promise<void> {
   }, ms);
 }
 
-test("two system backs 100 ms apart on a busy page close two routes and keep the app", async ({
+test("two system backs in a row on a busy page close two routes and keep the app", async ({
   page,
 }) => {
   const problems = watchConsole(page);
@@ -34,8 +34,8 @@ test("two system backs 100 ms apart on a busy page close two routes and keep the
   const url = page.url();
   const cdp = await page.context().newCDPSession(page);
   await busy(page, 300);
+  // The second press comes while the busy page still holds up the first.
   await systemBack(cdp);
-  await new Promise((r) => setTimeout(r, 100));
   await systemBack(cdp);
   await settled(page);
   await expect(page.locator(".route")).toHaveCount(2);

@@ -16,8 +16,17 @@ export async function waitFor<A extends unknown[], R>(
     const answer = await s.run(fn, ...args);
     if (answer) return answer;
     if (Date.now() > deadline) throw new Error(`${s.version}: waited in vain for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
+    await s.run(framesGoBy);
   }
+}
+
+/** Between two questions the page draws a few frames: it paces the poll by the page, not the clock. */
+function framesGoBy(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = 6;
+    const frame = () => (--left > 0 ? requestAnimationFrame(frame) : resolve(true));
+    requestAnimationFrame(frame);
+  });
 }
 
 /** The centre of the first visible element that matches `selector` and, if given, shows or is labelled `name`. */
