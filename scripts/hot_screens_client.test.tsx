@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
 import { Component } from "preact";
 import { afterEach, describe, expect, it } from "vitest";

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NamedScreen } from "../testing/test_screens";
 import { ControllerRegistry } from "./controller_registry";
@@ -36,7 +37,12 @@ function setup() {
 
 describe("ControllerRegistry", () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  // The frame loop is one for the app: a frame left asked for on this clock would never
+  // come on the next test's, and that test's frames would wait behind it.
+  afterEach(() => {
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
 
   it("creates on first lookup, runs onInit at once and onReady once after the frame", () => {
     const { registry, visit } = setup();

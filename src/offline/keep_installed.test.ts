@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { keepInstalled, RELEASE_CHECK_EVERY } from "./keep_installed";
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { holdTapsUntilUnload, RELOAD_GIVE_UP_MS } from "./reload_shield";
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { frames } from "../../animation/frame_loop";
 import { nav, registry } from "../../navigation/services";

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../../navigation/services";
 import { centreOf, openGame, positionOf, SIDE, tapNumber } from "../../testing/test_game";

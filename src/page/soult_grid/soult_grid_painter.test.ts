@@ -151,7 +151,7 @@ describe("SoultGridPainter paint", () => {
     [6, 300, 29.4],
     [6, 250, 23.8],
   ])(
-    "n %i on %i: every number at one size, %f, with 10 %% of its cell clear around it",
+    "n %i on %i: every number at one size, %f, with a tenth of its cell clear around it",
     (n, side, size) => {
       const { painter } = board(n, side);
       const texts = paint(painter).texts();

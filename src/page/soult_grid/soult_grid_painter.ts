@@ -175,17 +175,29 @@ function numberFont(size: number): string {
  * the largest size at which all of them do. Below the floor the caller cuts.
  */
 function boardNumberSize(canvas: Canvas, texts: readonly string[], cell: number): number {
-  // A restart, or another game of the same size, has the same numbers: their fit is found once.
+  // A restart has the same numbers on the same canvas: their fit is found once.
   const key = `${cell}|${[...texts].sort().join()}`;
-  const kept = sizes.get(key);
+  const known = keptFor(sizes, canvas);
+  const kept = known.get(key);
   if (kept !== undefined) return kept;
   const size = fitSize(canvas, texts, cell);
-  if (sizes.size >= METRICS_KEPT) sizes.clear();
-  sizes.set(key, size);
+  if (known.size >= METRICS_KEPT) known.clear();
+  known.set(key, size);
   return size;
 }
 
-const sizes = new Map<string, number>();
+// Kept per canvas: one canvas's measures say nothing of another's, and go with it.
+const sizes = new WeakMap<Canvas, Map<string, number>>();
+const metrics = new WeakMap<Canvas, Map<string, Line>>();
+
+function keptFor<T>(kept: WeakMap<Canvas, Map<string, T>>, canvas: Canvas): Map<string, T> {
+  let known = kept.get(canvas);
+  if (!known) {
+    known = new Map();
+    kept.set(canvas, known);
+  }
+  return known;
+}
 
 function fitSize(canvas: Canvas, texts: readonly string[], cell: number): number {
   const room = cell * (1 - 2 * NUMBER_MARGIN);
@@ -223,14 +235,14 @@ function layout(canvas: Canvas, font: string, text: string, width: number): Line
   return line;
 }
 
-const metrics = new Map<string, Line>();
 const METRICS_KEPT = 512;
 
 /** Text metrics are the costly part of a frame; the same few numbers come back every frame. */
 function measure(canvas: Canvas, font: string, text: string): Line {
   const key = `${font}|${text}`;
   canvas.font = font;
-  const kept = metrics.get(key);
+  const known = keptFor(metrics, canvas);
+  const kept = known.get(key);
   if (kept) return kept;
   const m = canvas.measureText(text);
   const ascent = m.fontBoundingBoxAscent ?? m.actualBoundingBoxAscent ?? 0;
@@ -242,7 +254,7 @@ function measure(canvas: Canvas, font: string, text: string): Line {
     descent: m.actualBoundingBoxDescent ?? descent,
   };
   const line = { text, width: m.width, height: ascent + descent, ascent, ink };
-  if (metrics.size >= METRICS_KEPT) metrics.clear();
-  metrics.set(key, line);
+  if (known.size >= METRICS_KEPT) known.clear();
+  known.set(key, line);
   return line;
 }
