@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import postcss, { AtRule, type Node } from "postcss";
 import { describe, expect, it } from "vitest";
 import { MAX_APP_WIDTH } from "./layout/viewport";
 import { DIALOG_FADE_MS, PAGE_TRANSITION_MS } from "./navigation/navigator";
@@ -9,22 +10,38 @@ import { CELL_RADIUS } from "./page/soult_grid/soult_grid_painter";
 
 const read = (path: string) => readFileSync(join(import.meta.dirname, path), "utf8");
 // The start screen's stylesheet, then the one that arrives with the later screens.
-const CSS = read("styles.css") + read("screens.css");
+const SHEETS = [postcss.parse(read("styles.css")), postcss.parse(read("screens.css"))];
 
-/** Each rule's selector and declarations, in order; at-rules' own blocks are read the same way. */
-function rules(css: string): { selector: string; declarations: [string, string][] }[] {
-  const plain = css.replace(/\/\*[\s\S]*?\*\//g, "");
-  return [...plain.matchAll(/([^{}]+)\{([^{}]*)\}/g)].map(([, selector = "", body = ""]) => ({
-    selector: selector.trim(),
-    declarations: body
-      .split(";")
-      .map((d) => d.trim())
-      .filter(Boolean)
-      .map((d) => {
-        const colon = d.indexOf(":");
-        return [d.slice(0, colon).trim(), d.slice(colon + 1).trim()];
-      }),
-  }));
+interface Rule {
+  selector: string;
+  /** The conditions of the @media blocks it sits in, outermost first; none for a base rule. */
+  media: string[];
+  declarations: [string, string][];
+}
+
+/** Every rule of both sheets, in order, each with the @media it holds under. */
+function rules(): Rule[] {
+  const found: Rule[] = [];
+  for (const sheet of SHEETS)
+    sheet.walkRules((rule) => {
+      const media: string[] = [];
+      for (let at: Node | undefined = rule.parent; at; at = at.parent)
+        if (at instanceof AtRule && at.name === "media") media.unshift(at.params);
+      const declarations = rule.nodes
+        .filter((n) => n.type === "decl")
+        .map((d): [string, string] => [d.prop, d.value]);
+      found.push({ selector: rule.selector, media, declarations });
+    });
+  return found;
+}
+
+const baseRules = () => rules().filter((r) => r.media.length === 0);
+
+/** Every @media condition of both sheets. */
+function mediaQueries(): string[] {
+  const found: string[] = [];
+  for (const sheet of SHEETS) sheet.walkAtRules("media", (at) => void found.push(at.params));
+  return found;
 }
 
 /** What an engine that lacks a feature keeps of a rule: it drops every declaration it cannot read. */
@@ -38,7 +55,7 @@ describe("the stylesheet in engines that lack a feature it uses", () => {
     { feature: "color-mix (Safari before 16.2)", pattern: /color-mix\(/ },
   ])("every property set with $feature is set before it without", ({ pattern }) => {
     // Before, so that an engine that knows the feature still ends on it.
-    const bare = rules(CSS).flatMap(({ selector, declarations }) =>
+    const bare = rules().flatMap(({ selector, declarations }) =>
       declarations
         .filter(([property, value], i) => {
           if (!pattern.test(value)) return false;
@@ -50,14 +67,14 @@ describe("the stylesheet in engines that lack a feature it uses", () => {
   });
 
   it("#app keeps a height of the window without dvh", () => {
-    const app = rules(CSS).find((r) => r.selector === "#app");
+    const app = baseRules().find((r) => r.selector === "#app");
     expect(without(/dvh/, app?.declarations ?? []).get("height")).toMatch(/^(100%|100vh)$/);
   });
 });
 
-/** The values every rule whose selector list names `selector` gives `property`, in order. */
+/** The values every base rule whose selector list names `selector` gives `property`, in order. */
 function declared(selector: string, property: string): string[] {
-  return rules(CSS)
+  return baseRules()
     .filter((r) => r.selector.split(",").some((s) => s.trim() === selector))
     .flatMap((r) => r.declarations.filter(([p]) => p === property).map(([, value]) => value));
 }
@@ -85,9 +102,21 @@ describe("facts that the stylesheet and the code share", () => {
   });
 
   it("caps every phone-wide column at the app's width", () => {
-    const columns = [...CSS.matchAll(/min\(100vw,\s*(\d+)px\)/g)].map((m) => Number(m[1]));
+    const columns = rules()
+      .flatMap((r) =>
+        r.declarations.flatMap(([, value]) => [...value.matchAll(/min\(100vw,\s*(\d+)px\)/g)]),
+      )
+      .map((m) => Number(m[1]));
     expect(columns.length).toBeGreaterThan(0);
     expect(new Set(columns)).toEqual(new Set([MAX_APP_WIDTH]));
+  });
+
+  it("turns to the wide window's layout one pixel past the column", () => {
+    const widths = mediaQueries()
+      .flatMap((q) => [...q.matchAll(/(min|max)-width:\s*(\d+)px/g)])
+      .map(([, side, px]) => `${side} ${px}`);
+    expect(widths.length).toBeGreaterThan(0);
+    expect(new Set(widths)).toEqual(new Set([`min ${MAX_APP_WIDTH + 1}`]));
   });
 
   it("gives the page's bar and the pictures the board's ground", () => {
