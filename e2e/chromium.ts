@@ -32,7 +32,7 @@ export function launchOptions(): { args: string[]; executablePath?: string } {
   return { args: CHROMIUM_ARGS, ...(executablePath ? { executablePath } : {}) };
 }
 
-/** A mid-range phone held upright. */
+/** A mid-range phone held upright: every engine, the screenshots and the benchmark hold this one. */
 export const PHONE = {
   viewport: { width: 410, height: 800 },
   deviceScaleFactor: 2,

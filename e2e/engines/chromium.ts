@@ -1,7 +1,7 @@
 // Chromium through Playwright, as the rest of the browser suite: the installed one, or an
 // older build unpacked beside it.
 import { chromium } from "@playwright/test";
-import { launchOptions, PHONE as PHONE_CONTEXT } from "../chromium";
+import { launchOptions, PHONE } from "../chromium";
 import type { EngineSession, InPage } from "./session";
 
 export async function startChromium(executablePath?: string): Promise<EngineSession> {
@@ -10,7 +10,7 @@ export async function startChromium(executablePath?: string): Promise<EngineSess
     ...options,
     ...(executablePath ? { executablePath } : {}),
   });
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));

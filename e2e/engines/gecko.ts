@@ -1,7 +1,8 @@
 // Gecko: Firefox ESR over WebDriver BiDi, headless, through puppeteer-core (no geckodriver).
 import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
-import { type EngineSession, type InPage, PHONE } from "./session";
+import { PHONE } from "../chromium";
+import type { EngineSession, InPage } from "./session";
 
 function firefoxPath(): string | undefined {
   return [process.env.FIREFOX_PATH, "/usr/bin/firefox-esr", "/usr/bin/firefox"].find(
@@ -24,9 +25,8 @@ export async function startGecko(): Promise<EngineSession> {
   try {
     const page = await browser.newPage();
     await page.setViewport({
-      width: PHONE.width,
-      height: PHONE.height,
-      deviceScaleFactor: PHONE.scale,
+      ...PHONE.viewport,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
     });
     return new GeckoSession(browser, page, `Firefox ${(await browser.version()).split("/")[1]}`);
   } catch (e) {

@@ -18,9 +18,6 @@ export interface EngineSession {
   close(): Promise<void>;
 }
 
-/** A phone held upright; WebKitGTK's window is never narrower than 447 CSS px. */
-export const PHONE = { width: 410, height: 800, scale: 2 };
-
 /**
  * Records in the page what the app reports: console errors and warnings, uncaught
  * errors and rejections, policy violations. Run after each load; a second run is a no-op.

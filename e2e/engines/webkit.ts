@@ -4,8 +4,9 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import type { Readable } from "node:stream";
+import { PHONE } from "../chromium";
 import { freePort } from "../servers";
-import { type EngineSession, type InPage, PHONE } from "./session";
+import type { EngineSession, InPage } from "./session";
 
 const MINI_BROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 
@@ -68,7 +69,7 @@ export async function startWebKit(): Promise<EngineSession> {
   const xvfb = await startXvfb();
   const port = await freePort();
   const driver = spawn("WebKitWebDriver", [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: String(PHONE.scale) },
+    env: { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: String(PHONE.deviceScaleFactor) },
     stdio: "ignore",
   });
   // A worker that ends mid-row must not leave a display and a browser behind.
@@ -107,7 +108,8 @@ export async function startWebKit(): Promise<EngineSession> {
     });
     const s = `/session/${sessionId}`;
     // GDK_SCALE doubles device pixels, not CSS pixels: the rect is in CSS pixels.
-    await wd.call("POST", `${s}/window/rect`, { width: 450, height: PHONE.height });
+    // WebKitGTK's window is never narrower than 447 CSS px: the phone's height, that width.
+    await wd.call("POST", `${s}/window/rect`, { width: 450, height: PHONE.viewport.height });
     return new WebKitSession(wd, s, `WebKitGTK ${capabilities.browserVersion}`, async () => {
       await wd.call("DELETE", s).catch(() => {});
       await stopAll();
