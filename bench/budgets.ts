@@ -9,6 +9,8 @@ const EVENT_STEP_MS = 8;
 /** Taps 340 ms apart come just after the 300 ms pulse of the one before; 700 ms, well after. */
 export const CADENCES = [340, 700] as const;
 export const HEAP_GAMES = Number(process.env.BENCH_HEAP_GAMES ?? 100);
+export const SOAK_GAMES = Number(process.env.BENCH_SOAK_GAMES ?? 200);
+export const LOG_OUT_ROUNDS = Number(process.env.BENCH_LOG_OUT_ROUNDS ?? 100);
 
 export type Unit = "B" | "ms" | "";
 
@@ -143,7 +145,33 @@ export const BUDGETS: Budget[] = [
     max: 256 * KB,
   },
   { key: "leftRunning", label: "timers and frame callbacks left after the game", unit: "", max: 0 },
+  ...soakRows(),
 ];
+
+/** The long soaks on stopped time: counts that must not move, and what a round takes. */
+function soakRows(): Budget[] {
+  const games = `${SOAK_GAMES} games in one page`;
+  const rounds = `${LOG_OUT_ROUNDS} log-out rounds`;
+  return [
+    { key: "soakNodes", label: `DOM nodes grown over ${games}`, unit: "", max: 0 },
+    { key: "soakListeners", label: `event listeners grown over ${games}`, unit: "", max: 0 },
+    { key: "soakLive", label: `timers and frame callbacks left after ${games}`, unit: "", max: 0 },
+    ref("soakGameMs", `one game of the ${SOAK_GAMES}, tapped on stopped time`),
+    {
+      key: "logOutRoutes",
+      label: `routes stacked after ${rounds}, beyond 3 a round`,
+      unit: "",
+      max: 0,
+    },
+    {
+      key: "logOutBack",
+      label: `routes left, or missing, once the system back has walked ${rounds} down`,
+      unit: "",
+      max: 0,
+    },
+    ref("logOutRoundMs", `one of the ${rounds} and its walk back`),
+  ];
+}
 
 /** A row for each shipped picture: its bytes, as the server sends them. */
 export const pictureRow = (file: string): Budget => ({

@@ -14,12 +14,13 @@ import { heapRun } from "./heap";
 import { appAsap, bareAsap, bareSlideAtRest, firstVisit, paintsOf } from "./load";
 import { progress, record, table } from "./report";
 import { measureSizes } from "./sizes";
+import { gameSoak, logOutSoak } from "./soak";
 import { type Spread, spread } from "./stats";
 import { bareTaps, gameTaps } from "./taps";
 
 const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 5);
 const TAP_RUNS = Number(process.env.BENCH_FRAME_RUNS ?? 10);
-/** BENCH_ONLY=load,taps,clock,heap runs just those groups, for working on one figure. */
+/** BENCH_ONLY=load,taps,clock,heap,soak runs just those groups, for working on one figure. */
 const only = process.env.BENCH_ONLY?.split(",");
 const wanted = (group: string) => !only || only.includes(group);
 
@@ -106,7 +107,19 @@ const clockGroup = (browser: Browser, url: string) =>
 const heapGroup = (browser: Browser, url: string) =>
   repeat("heap", 1, () => heapRun(browser, url, HEAP_GAMES));
 
-const GROUPS = { load: loadGroup, taps: tapGroup, clock: clockGroup, heap: heapGroup };
+const soakGroup = (browser: Browser, url: string) =>
+  repeat("soak", 1, async () => ({
+    ...(await gameSoak(browser, url)),
+    ...(await logOutSoak(browser, url)),
+  }));
+
+const GROUPS = {
+  load: loadGroup,
+  taps: tapGroup,
+  clock: clockGroup,
+  heap: heapGroup,
+  soak: soakGroup,
+};
 
 /** The build's bytes: fixed for a build, so one reading each. */
 function sizeFigures(sizes: ReturnType<typeof measureSizes>): Figures {

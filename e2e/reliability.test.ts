@@ -1,5 +1,4 @@
 import { expect, type Page, test } from "@playwright/test";
-import { instrument } from "../bench/instrument";
 import {
   boardBox,
   homeOnStoppedTime,
@@ -10,6 +9,7 @@ import {
   tapNumber,
   watchConsole,
 } from "./helpers";
+import { GAMES_A_ROUND, gameRounds } from "./soaks";
 
 async function finish(page: Page, level: number): Promise<void> {
   const next = Number((await page.locator(".next-box").textContent())?.replace("下一个：", ""));
@@ -203,67 +203,21 @@ test("with every picture failing, the layout holds, the tap areas work and the g
   await finish(page, 3);
 });
 
-test("a soak of 200 games in one page leaves no growth of nodes, listeners or timers", async ({
+// Two hundred games run in the benchmark (bench/soak.ts). Here: a warm-up round loads the
+// game's code and fills what is filled once, then three rounds of two games each. Any count
+// that grows a round is above its baseline after the first; three, so that what is left
+// behind only every other round, or only by a restart, shows as well.
+const SOAK_ROUNDS = 3;
+
+test(`${SOAK_ROUNDS * GAMES_A_ROUND} games in one page leave no growth of nodes, listeners or timers`, async ({
   page,
 }) => {
-  test.setTimeout(240_000);
   const problems = watchConsole(page);
-  // Time stands still but when the test moves it: countdowns, clocks and
-  // transitions pass at once, and every game is still played tap by tap.
-  await page.clock.install();
-  await page.addInitScript({ content: instrument() });
-  await page.goto("/");
-  await page.clock.pauseAt(Date.now() + 60_000);
-  const pass = (ms: number) => page.clock.runFor(ms);
-  await homeOnStoppedTime(page, pass);
-  await expect(page.getByRole("radiogroup")).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-  const count = async () => {
-    const nodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-    const { result } = await cdp.send("Runtime.evaluate", { expression: "window" });
-    const { listeners } = await cdp.send("DOMDebugger.getEventListeners", {
-      objectId: result.objectId ?? "",
-      depth: -1,
-      pierce: true,
-    });
-    const live = await page.evaluate(() =>
-      (window as unknown as { __bench: { live(): object } }).__bench.live(),
-    );
-    return { nodes, listeners: listeners.length, live };
-  };
-  /** Taps 1 to 9 where the board's accessible layer says they are, and confirms the result. */
-  const play = async () => {
-    await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached();
-    for (const at of await numberedCells(page)) {
-      await page.touchscreen.tap(at.x, at.y);
-      await pass(50);
-    }
-    await pass(300);
-    await expect(page.getByRole("dialog")).toContainText("恭喜完成游戏");
-    await tapCentre(page, "[role=dialog] button");
-    await pass(300);
-    await expect(page.getByRole("dialog")).toHaveCount(0);
-  };
-  let games = 0;
-  const round = async () => {
-    await tapCentre(page, ".start-game");
-    await pass(400);
-    await pass(3000);
-    await play();
-    await pass(1500);
-    await tapCentre(page, 'role=button[name="重新开始"]');
-    await pass(100);
-    await play();
-    games += 2;
-    await tapCentre(page, 'role=button[name="返回"]');
-    await pass(400);
-    await expect(page.locator(".route")).toHaveCount(2);
-  };
+  const { round, leftovers } = await gameRounds(page);
   await round();
-  const before = await count();
-  while (games < 200) await round();
-  const after = await count();
-  expect(games).toBe(200);
+  const before = await leftovers();
+  for (let r = 0; r < SOAK_ROUNDS; r++) await round();
+  const after = await leftovers();
   expect(after).toEqual(before);
   expect(after.live).toEqual({ intervals: 0, timeouts: 0, frames: 0 });
   expect(problems).toEqual([]);
@@ -273,16 +227,3 @@ test("a soak of 200 games in one page leaves no growth of nodes, listeners or ti
   }));
   expect(stored).toEqual({ local: 0, cookie: "" });
 });
-
-/** Each number's cell centre, 1 first, read from the cell layer's labels. */
-function numberedCells(page: Page): Promise<{ x: number; y: number }[]> {
-  return page.$$eval(".cell-button", (els) =>
-    els
-      .map((el) => {
-        const r = el.getBoundingClientRect();
-        const n = Number.parseInt(el.getAttribute("aria-label") ?? "", 10);
-        return { n, x: r.x + r.width / 2, y: r.y + r.height / 2 };
-      })
-      .sort((a, b) => a.n - b.n),
-  );
-}

@@ -1,6 +1,7 @@
 // Long real sessions: focus, the system back over any depth, the clock's true time.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { homeOnStoppedTime, openHome, settled, tapCentre, tapNumber } from "./helpers";
+import { back, logOutRounds, ROUTES_A_LOG_OUT, stoppedTime } from "./soaks";
 
 /** Where focus is: inside the route on top (the newest one not leaving), never on the body. */
 function focusPlace(page: Page) {
@@ -13,14 +14,6 @@ function focusPlace(page: Page) {
       inTop: !!top && !!active && top.contains(active),
     };
   });
-}
-
-/** Stops time: the test moves it on, so transitions pass at once and exactly. */
-async function stoppedTime(page: Page): Promise<(ms: number) => Promise<void>> {
-  await page.clock.install();
-  await page.goto("/");
-  await page.clock.pauseAt(Date.now() + 60_000);
-  return (ms) => page.clock.runFor(ms);
 }
 
 /** A 3 × 3 game on stopped time, just past its countdown. */
@@ -85,25 +78,22 @@ test("the screen's name is what focus lands on, without a focus ring for touch",
   expect(focused).toEqual({ label: "选择游戏难度", outline: "none" });
 });
 
-test("after 100 log-out rounds the system back walks down to the start screen, one route a step", async ({
+// A hundred rounds run in the benchmark (bench/soak.ts). The stack grows by the same three
+// routes each round, so one kept or lost shows in the count after the first; three rounds,
+// so that the walk back passes through copies of every route, where a stack that told its
+// routes apart by name would lose its place.
+const LOG_OUT_ROUNDS = 3;
+
+test(`after ${LOG_OUT_ROUNDS} log-out rounds the system back walks down to the start screen, one route a step`, async ({
   page,
 }) => {
-  test.setTimeout(120_000);
   const pass = await stoppedTime(page);
-  await homeOnStoppedTime(page, pass);
-  for (let round = 0; round < 100; round++) {
-    await tapCentre(page, 'role=button[name="个人资料"]');
-    await pass(200);
-    await tapCentre(page, 'role=button[name="退出登录"]');
-    await pass(400);
-    await tapCentre(page, ".start-button");
-    await pass(400);
-  }
+  await logOutRounds(page, pass, LOG_OUT_ROUNDS);
   const routes = page.locator(".route");
-  await expect(routes).toHaveCount(302);
-  for (let left = 301; left >= 1; left--) {
-    await page.goBack();
-    await pass(400);
+  const top = 2 + ROUTES_A_LOG_OUT * LOG_OUT_ROUNDS;
+  await expect(routes).toHaveCount(top);
+  for (let left = top - 1; left >= 1; left--) {
+    await back(page, pass);
     await expect(routes).toHaveCount(left);
   }
   await expect(page.locator(".start-screen").filter({ visible: true })).toHaveCount(1);
