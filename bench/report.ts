@@ -5,6 +5,22 @@ import { PHONE } from "../e2e/chromium";
 import { format, type Row, type Unit } from "./budgets";
 
 const started = Date.now();
+let expectedMinutes = Number.NaN;
+
+/** A group's runs and what one takes on a quiet machine. */
+export interface Planned {
+  group: string;
+  runs: number;
+  seconds: number;
+}
+
+/** Says at the start what the whole will take, so a long run is not taken for a stuck one. */
+export function announce(plan: Planned[]): void {
+  const total = plan.reduce((sum, p) => sum + p.runs * p.seconds, 0);
+  expectedMinutes = total / 60;
+  const parts = plan.map((p) => `${p.group} ${p.runs} × ${Math.round(p.seconds)} s`).join(", ");
+  console.log(`About ${expectedMinutes.toFixed(0)} min on a quiet machine: ${parts}.`);
+}
 
 /** One line as each run ends: the group, which run of how many, and its figures. */
 export function progress(
@@ -15,10 +31,11 @@ export function progress(
   units: Record<string, Unit> = {},
 ): void {
   const minutes = ((Date.now() - started) / 60_000).toFixed(1).padStart(5);
+  const whole = Number.isNaN(expectedMinutes) ? "" : ` of ~${expectedMinutes.toFixed(0)}`;
   const shown = Object.entries(figures)
     .map(([k, v]) => `${k} ${format(v, units[k] ?? "ms")}`)
     .join(", ");
-  console.log(`[${minutes} min] ${group.padEnd(6)} run ${run} of ${of}: ${shown}`);
+  console.log(`[${minutes}${whole} min] ${group.padEnd(6)} run ${run} of ${of}: ${shown}`);
 }
 
 export function table(rows: Row[]): string {

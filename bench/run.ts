@@ -7,12 +7,21 @@ import { type Browser, chromium, test } from "@playwright/test";
 import { launchOptions } from "../e2e/chromium";
 import { startPreview } from "../e2e/servers";
 import { REFERENCE_PAGE, SLIDES_PAGE, withoutCode } from "./bare_pages";
-import { BUDGETS, CADENCES, HEAP_GAMES, judge, pictureRow, type Unit } from "./budgets";
+import {
+  BUDGETS,
+  CADENCES,
+  HEAP_GAMES,
+  judge,
+  LOG_OUT_ROUNDS,
+  pictureRow,
+  SOAK_GAMES,
+  type Unit,
+} from "./budgets";
 import { bareClock, gameClock } from "./clock";
 import { countingProxy } from "./counting_proxy";
 import { heapRun } from "./heap";
 import { appAsap, bareAsap, bareSlideAtRest, firstVisit, paintsOf } from "./load";
-import { progress, record, table } from "./report";
+import { announce, type Planned, progress, record, table } from "./report";
 import { measureSizes } from "./sizes";
 import { gameSoak, logOutSoak } from "./soak";
 import { type Spread, spread } from "./stats";
@@ -77,12 +86,13 @@ async function loadGroup(browser: Browser, url: string): Promise<Figures> {
   return figures;
 }
 
+// The slow cadence spreads less: half the runs give as steady a median.
+const tapRuns = (cadence: number) => (cadence === CADENCES[0] ? TAP_RUNS : Math.ceil(TAP_RUNS / 2));
+
 async function tapGroup(browser: Browser, url: string): Promise<Figures> {
   const figures: Figures = {};
   for (const cadence of CADENCES) {
-    // The slow cadence spreads less: half the runs give as steady a median.
-    const runs = cadence === CADENCES[0] ? TAP_RUNS : Math.ceil(TAP_RUNS / 2);
-    const got = await repeat(`taps ${cadence} ms`, runs, async () => {
+    const got = await repeat(`taps ${cadence} ms`, tapRuns(cadence), async () => {
       const { p50, p95, ...frames } = await gameTaps(browser, url, cadence);
       const bare = await bareTaps(browser, url, cadence);
       return {
@@ -121,6 +131,27 @@ const GROUPS = {
   soak: soakGroup,
 };
 
+/** What the run will do, a run of each group timed on a quiet machine (seconds). */
+function plan(): Planned[] {
+  const groups: (Planned & { of: string })[] = [
+    { of: "load", group: "load", runs: LOAD_RUNS, seconds: 40 },
+    ...CADENCES.map((ms) => ({
+      of: "taps",
+      group: `taps ${ms} ms`,
+      runs: tapRuns(ms),
+      // 36 taps on the game and as many on the bare page, each page opened first.
+      seconds: (2 * 36 * ms) / 1000 + 12,
+    })),
+    { of: "clock", group: "clock", runs: LOAD_RUNS, seconds: 12 },
+    { of: "heap", group: "heap", runs: 1, seconds: 1.2 * HEAP_GAMES + 15 },
+    { of: "soak", group: "soak", runs: 1, seconds: 0.6 * SOAK_GAMES + 0.5 * LOG_OUT_ROUNDS },
+  ];
+  return [
+    { group: "build", runs: 1, seconds: 15 },
+    ...groups.filter((g) => wanted(g.of)).map(({ of: _, ...p }) => p),
+  ];
+}
+
 /** The build's bytes: fixed for a build, so one reading each. */
 function sizeFigures(sizes: ReturnType<typeof measureSizes>): Figures {
   const once = (bytes: number): Spread => ({ median: bytes, min: bytes, max: bytes, runs: 1 });
@@ -134,6 +165,7 @@ function sizeFigures(sizes: ReturnType<typeof measureSizes>): Figures {
 }
 
 async function main() {
+  announce(plan());
   const build = spawnSync("node_modules/.bin/vite", ["build", "--logLevel", "error"], {
     stdio: "inherit",
   });

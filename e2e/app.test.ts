@@ -1,8 +1,18 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { openHome, pastCountdown, settled, startGame, tapCentre, tapNumber } from "./helpers";
+import {
+  allowSteps,
+  openHome,
+  pastCountdown,
+  settled,
+  startGame,
+  tapCentre,
+  tapNumber,
+} from "./helpers";
 
 async function axe(page: Page, what: string): Promise<void> {
+  // A scan reads the whole page's styles and tree: as long as two steps of a walk.
+  allowSteps(2);
   await settled(page);
   const result = await new AxeBuilder({ page })
     // White on the fixed pale-green 返回 fill is the game's own colour; its label has a shadow to read by.

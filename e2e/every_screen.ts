@@ -1,7 +1,7 @@
 // A visit to every screen, picture and document, and a game to its result: what a
 // player must still reach whatever the server or the network did meanwhile.
 import { expect, type Page } from "@playwright/test";
-import { pastCountdown, settled, tapCentre, tapNumber } from "./helpers";
+import { allowSteps, pastCountdown, STEP_MS, settled, tapCentre, tapNumber } from "./helpers";
 
 /** Every picture on the page has arrived and decoded. */
 async function picturesDecoded(page: Page): Promise<void> {
@@ -18,6 +18,7 @@ async function picturesDecoded(page: Page): Promise<void> {
 
 /** Opens a document from the profile dialog, checks its own text shows, and goes back to the dialog. */
 export async function readDocument(page: Page, label: string, opening: string): Promise<void> {
+  allowSteps(2);
   await tapCentre(page, `role=button[name="${label}"]`);
   await expect(page.locator(".document-text")).toContainText(opening);
   await expect(page.locator(".document-text")).not.toContainText("<");
@@ -28,6 +29,8 @@ export async function readDocument(page: Page, label: string, opening: string): 
 
 /** From the start screen: home, the profile, both documents, and a game to its result. */
 export async function everyScreen(page: Page): Promise<void> {
+  // Start, home, profile, the game's countdown, nine taps and the result; the documents add theirs.
+  allowSteps(8);
   await expect(page.locator(".start-screen")).toBeVisible();
   await picturesDecoded(page);
   await tapCentre(page, ".start-button");
@@ -49,11 +52,16 @@ export async function everyScreen(page: Page): Promise<void> {
   await expect(page.getByRole("dialog")).toContainText("恭喜完成游戏");
 }
 
+/** An install fetches the app's files a few at a time: as long as a few steps. */
+const INSTALL_STEPS = 4;
+
 /**
  * The first visit, until the offline copy is complete and serves this very page; the
  * first install must get there in one go, not through the retry that would hide a fault.
  */
 export async function firstVisit(page: Page, at = "/"): Promise<void> {
+  // The page, then the worker's install: every file of the app.
+  allowSteps(INSTALL_STEPS + 1);
   await page.addInitScript(() => {
     const sw = navigator.serviceWorker;
     const states: string[] = [];
@@ -68,7 +76,9 @@ export async function firstVisit(page: Page, at = "/"): Promise<void> {
   });
   await page.goto(at);
   await expect
-    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), {
+      timeout: INSTALL_STEPS * STEP_MS,
+    })
     .toBe(true);
   const states = await page.evaluate(
     () => (window as unknown as { installStates: string[] }).installStates,

@@ -1,5 +1,22 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { GROUND as BOARD_GROUND, CELL_FILL, CELL_FOUND_FILL } from "../src/page/soult_grid/colors";
+import { COUNTDOWN_FROM } from "../src/page/soult_grid/soult_grid_data";
+
+/**
+ * What one step of a walk through the app may take: a screen reached and checked, a page
+ * loaded, a worker installed a file at a time. About a second alone, more beside a second
+ * run; the limit is four times that, so a test's limit follows what it does.
+ */
+export const STEP_MS = 4_000;
+
+/** Gives the running test room for `steps` more steps than the 30 s every test starts with. */
+export function allowSteps(steps: number): void {
+  const info = test.info();
+  if (info.timeout > 0) info.setTimeout(info.timeout + steps * STEP_MS);
+}
+
+/** The countdown runs on the real clock where a test has not stopped it: its seconds, and a step. */
+export const COUNTDOWN_WAIT_MS = COUNTDOWN_FROM * 1000 + STEP_MS;
 
 /** A colour of the app as the [r, g, b] a pixel read gives. */
 function channels(colour: string): number[] {
@@ -50,7 +67,7 @@ export async function openHome(page: Page): Promise<void> {
 /** Waits until the countdown has given way to the cells (their numbers show in the cell layer). */
 export async function pastCountdown(page: Page): Promise<void> {
   await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-    timeout: 8000,
+    timeout: COUNTDOWN_WAIT_MS,
   });
 }
 

@@ -7,6 +7,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { launchOptions, PHONE } from "./chromium";
 import {
+  allowSteps,
   homeOnStoppedTime,
   openHome,
   pastCountdown,
@@ -27,6 +28,8 @@ const WCAG_AND_BEST_PRACTICE = [
 ];
 
 async function axe(page: Page, what: string): Promise<string[]> {
+  // A scan reads the whole page's styles and tree: as long as two steps of a walk.
+  allowSteps(2);
   await settled(page);
   const result = await new AxeBuilder({ page })
     .withTags(WCAG_AND_BEST_PRACTICE)
