@@ -12,7 +12,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,
-  timeout: 30_000,
+  // What a test of a few screens is given; walks, scans and installs add their steps to it
+  // (allowSteps in e2e/helpers.ts).
+  timeout: 60_000,
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
   use: {
     ...PHONE,

@@ -21,6 +21,7 @@ import {
   waitFor,
 } from "./engines/steps";
 import { startWebKit, webkitMissing } from "./engines/webkit";
+import { allowSteps } from "./helpers";
 
 interface Engine {
   name: string;
@@ -48,13 +49,17 @@ const ENGINES: readonly Engine[] = [
   },
 ];
 
+const ENGINE_START_STEPS = 3;
+
 const ROUTE_CODE = /^\/app\/app_pages-[^/?]+\.js(\?|$)/;
 
 const SESSIONS: Record<
   Session,
-  { title: string; run: (s: EngineSession, gate: Gate) => Promise<void> }
+  { title: string; steps: number; run: (s: EngineSession, gate: Gate) => Promise<void> }
 > = {
   whole: {
+    // Every screen twice (online, then offline after a reload) and the install between.
+    steps: 20,
     title:
       "the profile, both documents, a game to its result, the system back to the start, then offline: a reload and a game",
     run: async (s, gate) => {
@@ -73,6 +78,7 @@ const SESSIONS: Record<
     },
   },
   refused: {
+    steps: 6,
     title: "the route code refused by the server twice, then served: the home screen, same page",
     run: async (s, gate) => {
       gate.refuse(ROUTE_CODE, 2);
@@ -121,7 +127,8 @@ for (const engine of ENGINES) {
         // In CI every engine must run; elsewhere the run says what it left out and why.
         if (why && process.env.CI) throw new Error(why);
         test.skip(!!why, why);
-        test.setTimeout(120_000);
+        // An engine of its own to start (a display, a driver, a browser), then the session.
+        allowSteps(ENGINE_START_STEPS + session.steps);
         const upstream = process.env.E2E_PREVIEW_URL;
         if (!upstream) throw new Error("no preview server: run through playwright.config.ts");
         const gate = await Gate.open(upstream);

@@ -9,7 +9,7 @@ import { COUNTDOWN_FROM } from "../src/page/soult_grid/soult_grid_data";
  */
 export const STEP_MS = 4_000;
 
-/** Gives the running test room for `steps` more steps than the 30 s every test starts with. */
+/** Gives the running test room for `steps` more steps than the limit every test starts with. */
 export function allowSteps(steps: number): void {
   const info = test.info();
   if (info.timeout > 0) info.setTimeout(info.timeout + steps * STEP_MS);

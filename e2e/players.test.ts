@@ -228,6 +228,8 @@ function findProblems(page: Page): Promise<Problems> {
 
 /** Every screen in turn, checked at each stop; `what` names the stop. */
 async function walkScreens(page: Page, check: (what: string) => Promise<void>): Promise<void> {
+  // Seven screens, each reached and checked; two countdowns.
+  allowSteps(9);
   await page.goto("/");
   await expect(page.locator(".start-button")).toBeVisible();
   await check("start");
@@ -299,7 +301,6 @@ test.describe("large text, zoom, narrow and short windows", () => {
       browser,
       baseURL,
     }) => {
-      test.setTimeout(60_000);
       const viewport = { width: vp.width, height: vp.height };
       const made = vp.minimumFont
         ? await withMinimumFont(vp.minimumFont, viewport, baseURL)
@@ -462,6 +463,8 @@ function luminance(data: Uint8Array, i: number): number {
  * unfocused, against what a ring 2 px thick all round the control would cover.
  */
 async function ringCoverage(page: Page, selector: string): Promise<number> {
+  // Two screenshots and up to forty key presses.
+  allowSteps(1);
   const control = page.locator(selector).filter({ visible: true }).first();
   const box = await control.boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
@@ -499,7 +502,6 @@ test.describe("the focus ring", () => {
   test("stands out 3:1 on every surface it meets: pictures, light boxes, the dark panel and bar, the board", async ({
     page,
   }) => {
-    test.setTimeout(60_000);
     const found: string[] = [];
     const check = async (what: string, selector: string) => {
       const coverage = await ringCoverage(page, selector);
