@@ -10,9 +10,9 @@ describe("the chips' keys", () => {
     [5, "ArrowUp", 4],
     [5, "Home", 3],
     [4, "End", 6],
-    [4, "Enter", undefined],
-    [4, "a", undefined],
+    [4, "Enter", "no chip"],
+    [4, "a", "no chip"],
   ])("from %i, %s goes to %s", (level, key, next) => {
-    expect(chipAfterKey(level, key)).toBe(next);
+    expect(chipAfterKey(level, key)).toBe(typeof next === "number" ? next : undefined);
   });
 });

@@ -35,16 +35,18 @@ describe("board geometry", () => {
 });
 
 describe("board side", () => {
+  /** Header and footer at their own heights: the default. */
+  const BARS = "as drawn";
   it.each([
     // Upright phones: W − 110, the height has room to spare.
-    [410, 800, undefined, 300],
-    [280, 560, undefined, 170],
+    [410, 800, BARS, 300],
+    [280, 560, BARS, 170],
     // On its side: capped by the height, 8 clear of header (60) and footer (70) each.
-    [480, 390, undefined, 390 - 60 - 70 - 16],
+    [480, 390, BARS, 390 - 60 - 70 - 16],
     // Large text grew header and footer to 200 together: the board yields.
     [480, 500, 200, 500 - 200 - 16],
-    [410, 100, undefined, 0],
-  ])("W %i, height %i, rows %s: side %i", (width, height, rows, side) => {
-    expect(boardSide(width, height, rows)).toBe(side);
+    [410, 100, BARS, 0],
+  ] as const)("W %i, height %i, header and footer %s: side %i", (width, height, rows, side) => {
+    expect(boardSide(width, height, typeof rows === "number" ? rows : undefined)).toBe(side);
   });
 });

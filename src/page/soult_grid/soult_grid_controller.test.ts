@@ -49,11 +49,15 @@ describe("SoultGridController", () => {
     [7, 3],
     [4.5, 3],
     ["5", 3],
-    [undefined, 3],
     [Number.NaN, 3],
   ])("reads the route argument %o as level %i", (argument, level) => {
     expect(levelFrom(argument)).toBe(level);
     expect(openGame(argument).level).toBe(level);
+  });
+
+  it("reads a missing route argument as level 3", () => {
+    expect(levelFrom(undefined)).toBe(3);
+    expect(openGame(undefined).level).toBe(3);
   });
 
   it("builds the board at lookup, before any timer", () => {

@@ -28,14 +28,15 @@ describe("TextFilePage", () => {
     vi.useRealTimers();
   });
 
+  // The key as the title shows it, then what the screen shows, then the key itself.
   it.each([
-    ["yhxy", "用户协议", "assets/yhxy.txt"],
-    ["ysxy", "隐私政策", "assets/ysxy.txt"],
-    ["YHXY", "隐私政策", "assets/ysxy.txt"],
-    ["yhxy ", "隐私政策", "assets/ysxy.txt"],
-    [undefined, "隐私政策", "assets/ysxy.txt"],
-    [3, "隐私政策", "assets/ysxy.txt"],
-  ])("key %o: title %s, text of %s", async (key, title, asset) => {
+    ['"yhxy"', "用户协议", "assets/yhxy.txt", "yhxy"],
+    ['"ysxy"', "隐私政策", "assets/ysxy.txt", "ysxy"],
+    ['"YHXY"', "隐私政策", "assets/ysxy.txt", "YHXY"],
+    ['"yhxy "', "隐私政策", "assets/ysxy.txt", "yhxy "],
+    ["none", "隐私政策", "assets/ysxy.txt", undefined],
+    ["3", "隐私政策", "assets/ysxy.txt", 3],
+  ])("key %s: title %s, text of %s", async (_, title, asset, key) => {
     vi.useFakeTimers();
     // Already kept: the loader answers at once.
     const load = vi.spyOn(textAssets, "load").mockResolvedValue(`<b>${asset}</b>\nline 2`);
