@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [preact()],
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "scripts/*.test.{ts,tsx}", "*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "scripts/*.test.{ts,tsx}", "build/*.test.ts", "*.test.ts"],
     reporters: ["default", ["json", { outputFile: "reports/vitest.json" }]],
   },
 });
