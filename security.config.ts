@@ -80,7 +80,7 @@ const NOT_KEPT = "no-store";
  * the same size copied with the same time (a second apart, or a deploy that fixes times),
  * so that release would never arrive.
  */
-const WORKER = "sw.js";
+export const WORKER = "sw.js";
 /** Where the build puts its hashed files. */
 export const HASHED_DIR = "app";
 

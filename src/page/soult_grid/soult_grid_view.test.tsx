@@ -45,7 +45,9 @@ function stubCanvas(): void {
 
 /** The numbers of the latest whole-board paint, in drawing order. */
 function lastBoard(): string[] {
-  const start = lastCanvas.ops.findLastIndex((o) => o.op === "clear" && o.x === 0 && o.y === 0);
+  const start = lastCanvas.ops
+    .map((o) => o.op === "clear" && o.x === 0 && o.y === 0)
+    .lastIndexOf(true);
   return lastCanvas.ops.slice(start).flatMap((o) => (o.op === "text" ? [o.text] : []));
 }
 

@@ -1,0 +1,52 @@
+// Installing to the home screen reads the app's name, colours and icons from a manifest the page links.
+import type { Plugin } from "vite";
+import { GROUND } from "../src/page/soult_grid/colors.ts";
+
+const FILE = "manifest.webmanifest";
+
+// The bar over every screen but the start one, and the start screen's top: the splash leads into it.
+const palette = { cream: GROUND, sunrise: "#fde6a6" };
+
+/** What the home screen and the splash take from the manifest: every fact of it, in one place. */
+const WEB_MANIFEST = {
+  name: "Quintelka",
+  short_name: "Quintelka",
+  description: "舒尔特方格专注力小游戏",
+  start_url: "./",
+  display: "standalone",
+  background_color: palette.sunrise,
+  theme_color: palette.cream,
+  lang: "zh-CN",
+  scope: "./",
+  orientation: "portrait",
+  icons: [
+    { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+    { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+    {
+      src: "icons/icon-maskable-512.png",
+      sizes: "512x512",
+      type: "image/png",
+      purpose: "maskable",
+    },
+  ],
+};
+
+/** Writes the manifest beside the page and links it from the page's head. */
+export function webManifest(): Plugin {
+  let base = "/";
+  return {
+    name: "quintelka:web-manifest",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: FILE, source: JSON.stringify(WEB_MANIFEST) });
+    },
+    transformIndexHtml() {
+      return [
+        { tag: "link", attrs: { rel: "manifest", href: `${base}${FILE}` }, injectTo: "head" },
+      ];
+    },
+  };
+}
