@@ -249,12 +249,12 @@ const offline = VitePWA({
     dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}/`),
     // A short digest of each file the worker keeps, which it checks what it fetched
     // against: a server caught between two versions cannot fill one with the other's
-    // files. Hashed names are their own check.
+    // files, nor a host's "every path is the page" rule fill one with its page.
     manifestTransforms: [
       async (entries) => {
         const digest = (url: string) => fileDigest(readFileSync(join(target.outDir, url)));
         const manifest = await Promise.all(
-          entries.map(async (e) => ({ ...e, revision: e.revision && (await digest(e.url)) })),
+          entries.map(async (e) => ({ ...e, revision: await digest(e.url) })),
         );
         return { manifest };
       },
