@@ -170,8 +170,10 @@ let started = false;
 worker.addEventListener("fetch", (event) => {
   const { request } = event;
   if (request.method !== "GET" || !request.url.startsWith(SCOPE)) return;
-  event.respondWith(answer(request));
-  // Looked at once a start and at each entry into the app: a cache.keys() call.
-  if (!started || request.mode === "navigate") event.waitUntil(heal());
+  const answered = answer(request);
+  event.respondWith(answered);
+  // Looked at once a start and at each entry into the app (a cache.keys() call), once
+  // the answer has dropped any bad copy.
+  if (!started || request.mode === "navigate") event.waitUntil(answered.then(heal, heal));
   started = true;
 });
