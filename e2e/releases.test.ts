@@ -62,11 +62,13 @@ function installOfRelease(page: Page): Promise<string> {
     await registration?.update();
     const worker = registration?.installing;
     if (!worker) return registration?.waiting ? "installed" : "no install";
-    return new Promise<string>((ended) =>
-      worker.addEventListener("statechange", () => {
+    return new Promise<string>((ended) => {
+      const settle = () => {
         if (worker.state === "installed" || worker.state === "redundant") ended(worker.state);
-      }),
-    );
+      };
+      worker.addEventListener("statechange", settle);
+      settle();
+    });
   });
 }
 
