@@ -124,7 +124,7 @@ export async function startSite(build = "dist"): Promise<Site> {
 }
 
 /** An answer a host gives of its own. */
-export interface Answer {
+interface Answer {
   headers: Record<string, string>;
   body: Buffer | string;
 }
