@@ -309,6 +309,28 @@ test.describe("A then B on one nginx, no reload of nginx", () => {
     });
   }
 
+  test("a host that sends index.html on to /: B arrives and opens, online and offline", async ({
+    page,
+    site,
+    context,
+  }) => {
+    const proxy = await startProxy(site.url);
+    try {
+      proxy.answer(/^\/index\.html$/, { status: 308, headers: { location: "/" }, body: "" });
+      await firstVisit(page, proxy.url);
+      site.deploy(builtB());
+      expect(await installOfRelease(page)).toBe("installed");
+      await page.reload();
+      await expect.poll(() => shown(page)).toBe(B.colour);
+      await context.setOffline(true);
+      await page.reload();
+      await everyScreen(page);
+      expect(await homeText(page)).toBe(B.startGame);
+    } finally {
+      await proxy.stop();
+    }
+  });
+
   for (const [fault, breakIt] of [
     ["a 404", (root: string) => rmSync(join(root, "sw.js"))],
     [

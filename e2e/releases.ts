@@ -125,6 +125,8 @@ export async function startSite(build = "dist"): Promise<Site> {
 
 /** An answer a host gives of its own. */
 interface Answer {
+  /** 200 unless given. */
+  status?: number;
   headers: Record<string, string>;
   body: Buffer | string;
 }
@@ -144,7 +146,7 @@ export interface Proxy extends Served {
   hold(path: RegExp): Promise<() => void>;
   /** Cuts off the next request whose path matches, as a network that drops it. */
   drop(path: RegExp): Promise<void>;
-  /** Answers every request whose path matches with a 200 of `answer`, until the returned stop. */
+  /** Answers every request whose path matches with `answer`, until the returned stop. */
   answer(path: RegExp, answer: Answer): () => void;
   /** Every request so far: its path, and the status and type of what went back. */
   sent(): Sent[];
@@ -160,8 +162,9 @@ export function startProxy(target: string): Promise<Proxy> {
     const path = req.url ?? "";
     const own = [...instead].find(([p]) => p.test(path))?.[1];
     if (own) {
-      sent.push({ path, status: 200, type: own.headers["content-type"] ?? "" });
-      res.writeHead(200, own.headers);
+      const status = own.status ?? 200;
+      sent.push({ path, status, type: own.headers["content-type"] ?? "" });
+      res.writeHead(status, own.headers);
       res.end(own.body);
       return;
     }

@@ -83,6 +83,17 @@ async function pageAsLoaded(page: Entry): Promise<Response | undefined> {
   return undefined;
 }
 
+/**
+ * A host may send `index.html` on to `/`; a redirected answer must never answer a
+ * navigation (every engine refuses it, and the app would not open, online or off), so
+ * the same bytes and headers are kept as a plain answer.
+ */
+async function unredirected(response: Response): Promise<Response> {
+  if (!response.redirected) return response;
+  const { status, statusText, headers } = response;
+  return new Response(await response.blob(), { status, statusText, headers });
+}
+
 /** Fetches every file of this version `cache` lacks; those it holds were checked on the way in. */
 async function fillIn(cache: Cache, first = false): Promise<void> {
   const held = new Set((await cache.keys()).map((r) => r.url));
@@ -91,7 +102,7 @@ async function fillIn(cache: Cache, first = false): Promise<void> {
       const href = hrefOf(entry);
       if (held.has(href)) return;
       const loaded = first && entry === PAGE ? await pageAsLoaded(entry) : undefined;
-      await cache.put(href, loaded ?? (await fetchOfThisVersion(entry)));
+      await cache.put(href, await unredirected(loaded ?? (await fetchOfThisVersion(entry))));
     }),
   );
 }
