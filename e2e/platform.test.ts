@@ -1,8 +1,9 @@
 // What every host must get right, run against the preview server and a real nginx.
-import { type BrowserContext, expect, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { SECURITY_HEADERS } from "../security.config.ts";
 import { everyScreen, firstVisit } from "./every_screen";
 import { pastCountdown, settled, tapCentre, watchConsole } from "./helpers";
+import { startProxy } from "./releases";
 import { NO_NGINX, rawGet } from "./servers";
 
 test.beforeEach(() => {
@@ -31,6 +32,64 @@ test.describe("entered at any URL", () => {
       await everyScreen(page);
     });
   }
+});
+
+test.describe("a first visit downloads each file once, the page too", () => {
+  for (const link of ["/", "/xieyi/yhxy", "/?#home"])
+    test(`entered at ${link}`, async ({ page, baseURL }) => {
+      const proxy = await startProxy(baseURL ?? "");
+      try {
+        await firstVisit(page, new URL(link, proxy.url).href);
+        // A 304 sends no file: a host that varies on Origin has the worker revalidate code.
+        const sent = proxy.sent().filter((r) => r.status === 200);
+        const paths = sent.map((r) => r.path);
+        expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
+        expect(sent.filter((r) => r.type.startsWith("text/html"))).toHaveLength(1);
+      } finally {
+        await proxy.stop();
+      }
+    });
+});
+
+/** What the worker's cache holds: how many files, and whether its page is the app's. */
+function offlineCopy(page: Page): Promise<{ files: number; page: boolean }> {
+  return page.evaluate(async () => {
+    const cache = await caches.open((await caches.keys()).at(-1) ?? "none");
+    const index = new URL("index.html", (await navigator.serviceWorker.ready).scope).href;
+    const text = (await (await cache.match(index))?.text()) ?? "";
+    return { files: (await cache.keys()).length, page: text.includes('class="start-screen') };
+  });
+}
+
+test.describe("the offline copy mends itself while its worker stays", () => {
+  for (const [harm, doHarm] of [
+    [
+      "Cache Storage emptied, as a cleaner does",
+      async () => {
+        for (const name of await caches.keys()) await caches.delete(name);
+      },
+    ],
+    [
+      "the kept page's bytes gone bad",
+      async () => {
+        const cache = await caches.open((await caches.keys()).at(-1) ?? "none");
+        const index = new URL("index.html", (await navigator.serviceWorker.ready).scope).href;
+        const headers = { "Content-Type": "text/html" };
+        await cache.put(index, new Response("<!doctype html><p>gone bad", { headers }));
+      },
+    ],
+  ] as const)
+    test(`${harm}: after a reload online, a whole game offline`, async ({ page, context }) => {
+      await firstVisit(page);
+      const whole = await offlineCopy(page);
+      await page.evaluate(doHarm);
+      await page.reload();
+      await expect(page.locator(".start-screen")).toBeVisible();
+      await expect.poll(() => offlineCopy(page)).toEqual(whole);
+      await offline(context);
+      await page.reload();
+      await everyScreen(page);
+    });
 });
 
 test("offline right after the first visit, without a reload: every screen, picture and document", async ({

@@ -1,7 +1,7 @@
 // A release on a real nginx, moment by moment: A is served and played, B (another
 // colour, another text, so other code) is copied in its place while nginx runs.
-import { copyFileSync, readFileSync, rmSync, statSync, utimesSync } from "node:fs";
-import { join } from "node:path";
+import { copyFileSync, readdirSync, readFileSync, rmSync, statSync, utimesSync } from "node:fs";
+import { basename, join } from "node:path";
 import { test as base, expect, type Page } from "@playwright/test";
 import { everyScreen, firstVisit, readDocument } from "./every_screen";
 import { pastCountdown, settled, startGame, tapCentre, tapNumber, watchConsole } from "./helpers";
@@ -50,6 +50,48 @@ async function releaseWaiting(page: Page): Promise<void> {
       { timeout: 15_000 },
     )
     .toBe(true);
+}
+
+/**
+ * Asks for a release as the page would and waits for how its install ends: "installed"
+ * (it waits for the start screen) or "redundant" (it failed, the running version stays).
+ */
+function installOfRelease(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+    const worker = registration?.installing;
+    if (!worker) return registration?.waiting ? "installed" : "no install";
+    return new Promise<string>((ended) => {
+      const settle = () => {
+        if (worker.state === "installed" || worker.state === "redundant") ended(worker.state);
+      };
+      worker.addEventListener("statechange", settle);
+      settle();
+    });
+  });
+}
+
+const HASHED_JS = {
+  "content-type": "application/javascript; charset=utf-8",
+  "cache-control": "public, max-age=31536000, immutable",
+};
+
+/** The route code of a build: other code in B than in A, so another name. */
+function routeCodePath(build: string): string {
+  const name = readdirSync(join(build, "app")).find((f) => /^app_pages-.+\.js$/.test(f));
+  if (!name) throw new Error(`${build}: no route code`);
+  return join(build, "app", name);
+}
+
+const routeCode = (build: string) => readFileSync(routeCodePath(build));
+
+/** A bit flipped in the middle, where a comment or a string may take it without a syntax error. */
+function flipByte(bytes: Buffer): Buffer {
+  const copy = Buffer.from(bytes);
+  const at = copy.length >> 1;
+  copy[at] = (copy[at] ?? 0) ^ 1;
+  return copy;
 }
 
 /** Marks the document; `sameDocument` then says whether the page was reloaded since. */
@@ -221,6 +263,69 @@ test.describe("A then B on one nginx, no reload of nginx", () => {
         .toBe(true);
       await context.setOffline(true);
       await everyScreen(page);
+    } finally {
+      await proxy.stop();
+    }
+  });
+
+  for (const [fault, answer] of [
+    ["with a flipped byte", () => ({ headers: HASHED_JS, body: flipByte(routeCode(builtB())) })],
+    [
+      "with the page, as a host's every-path rule does for a file not yet copied",
+      () => ({
+        headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-cache" },
+        body: readFileSync(join(builtB(), "index.html")),
+      }),
+    ],
+    ["with A's file under B's name", () => ({ headers: HASHED_JS, body: routeCode("dist") })],
+  ] as const) {
+    test(`B's route code answered ${fault} through both tries: the install fails, A stays; B whole at the next`, async ({
+      page,
+      site,
+    }) => {
+      const proxy = await startProxy(site.url);
+      try {
+        await firstVisit(page, proxy.url);
+        site.deploy(builtB());
+        const name = new RegExp(`^/app/${basename(routeCodePath(builtB()))}`);
+        const stop = proxy.answer(name, answer());
+        expect(await installOfRelease(page)).toBe("redundant");
+        // Once from the browser's cache, once past it: both reached the server.
+        expect(proxy.sent().filter((r) => name.test(r.path))).toHaveLength(2);
+        // A runs on, its next screen's code from its own copy.
+        await tapCentre(page, ".start-button");
+        await expect(page.locator(".start-game")).toHaveText(A.startGame);
+        stop();
+        // The bad answer may still be in the browser's cache: the next try looks past it.
+        expect(await installOfRelease(page)).toBe("installed");
+        await page.goBack();
+        await page.reload();
+        await expect.poll(() => shown(page)).toBe(B.colour);
+        await tapCentre(page, ".start-button");
+        await expect(page.locator(".start-game")).toHaveText(B.startGame);
+      } finally {
+        await proxy.stop();
+      }
+    });
+  }
+
+  test("a host that sends index.html on to /: B arrives and opens, online and offline", async ({
+    page,
+    site,
+    context,
+  }) => {
+    const proxy = await startProxy(site.url);
+    try {
+      proxy.answer(/^\/index\.html$/, { status: 308, headers: { location: "/" }, body: "" });
+      await firstVisit(page, proxy.url);
+      site.deploy(builtB());
+      expect(await installOfRelease(page)).toBe("installed");
+      await page.reload();
+      await expect.poll(() => shown(page)).toBe(B.colour);
+      await context.setOffline(true);
+      await page.reload();
+      await everyScreen(page);
+      expect(await homeText(page)).toBe(B.startGame);
     } finally {
       await proxy.stop();
     }

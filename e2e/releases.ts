@@ -1,6 +1,6 @@
 // Releases for the browser tests: a second build that looks different, a build for a
 // subpath, a web root of a test's own that a build is deployed into while nginx
-// serves it, and a proxy in front that holds or drops chosen requests.
+// serves it, and a proxy in front that holds, drops or answers chosen requests.
 import { execFile } from "node:child_process";
 import {
   cpSync,
@@ -123,19 +123,51 @@ export async function startSite(build = "dist"): Promise<Site> {
   };
 }
 
-/** A proxy in front of `target` that can hold a request until told, or drop it. */
+/** An answer a host gives of its own. */
+interface Answer {
+  /** 200 unless given. */
+  status?: number;
+  headers: Record<string, string>;
+  body: Buffer | string;
+}
+
+interface Sent {
+  path: string;
+  status: number;
+  type: string;
+}
+
+/**
+ * A proxy in front of `target` that can hold a request until told, drop it, or answer it
+ * itself; it notes what it sent.
+ */
 export interface Proxy extends Served {
   /** Holds the next request whose path matches; resolves once it has arrived, with its release. */
   hold(path: RegExp): Promise<() => void>;
   /** Cuts off the next request whose path matches, as a network that drops it. */
   drop(path: RegExp): Promise<void>;
+  /** Answers every request whose path matches with `answer`, until the returned stop. */
+  answer(path: RegExp, answer: Answer): () => void;
+  /** Every request so far: its path, and the status and type of what went back. */
+  sent(): Sent[];
 }
 
 export function startProxy(target: string): Promise<Proxy> {
   const upstream = new URL(target);
   type Rule = { path: RegExp; act: (go: () => void, cut: () => void) => void };
   const rules: Rule[] = [];
+  const instead = new Map<RegExp, Answer>();
+  const sent: Sent[] = [];
   const server = createServer((req, res) => {
+    const path = req.url ?? "";
+    const own = [...instead].find(([p]) => p.test(path))?.[1];
+    if (own) {
+      const status = own.status ?? 200;
+      sent.push({ path, status, type: own.headers["content-type"] ?? "" });
+      res.writeHead(status, own.headers);
+      res.end(own.body);
+      return;
+    }
     const forward = () => {
       const out = request(
         {
@@ -146,6 +178,8 @@ export function startProxy(target: string): Promise<Proxy> {
           headers: req.headers,
         },
         (answer) => {
+          const type = answer.headers["content-type"] ?? "";
+          sent.push({ path, status: answer.statusCode ?? 0, type });
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
         },
@@ -153,7 +187,7 @@ export function startProxy(target: string): Promise<Proxy> {
       out.on("error", () => res.destroy());
       req.pipe(out);
     };
-    const rule = rules.findIndex((r) => r.path.test(req.url ?? ""));
+    const rule = rules.findIndex((r) => r.path.test(path));
     if (rule < 0) return forward();
     const [{ act }] = rules.splice(rule, 1) as [Rule];
     act(forward, () => res.destroy());
@@ -178,6 +212,11 @@ export function startProxy(target: string): Promise<Proxy> {
         url: `http://127.0.0.1:${port}${upstream.pathname}`,
         hold,
         drop,
+        answer: (path, answer) => {
+          instead.set(path, answer);
+          return () => instead.delete(path);
+        },
+        sent: () => [...sent],
         stop: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();

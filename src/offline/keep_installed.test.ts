@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { keepInstalled, RELEASE_CHECK_EVERY } from "./keep_installed";
+import { keepInstalled, RELEASE_CHECK_EVERY, releaseCheckDue } from "./keep_installed";
 
 /** A worker that a test moves through its states. */
 class FakeWorker extends EventTarget {
@@ -118,15 +118,29 @@ describe("an install the network broke off is tried again while the page is open
 
 describe("an open app looks for a release on coming to the foreground, at most once an hour", () => {
   test.each([
-    ["under an hour after the last check", RELEASE_CHECK_EVERY - 1, 0],
-    ["an hour after it", RELEASE_CHECK_EVERY, 1],
+    [0, 0, false],
+    [RELEASE_CHECK_EVERY - 1, 0, false],
+    [RELEASE_CHECK_EVERY, 0, true],
+    // The clock set back, by hand or by a network time fix: by a day, or by a moment.
+    [0, 24 * RELEASE_CHECK_EVERY, true],
+    [0, 1, true],
+  ])("%i ms on and the clock set back %i ms: due %s", (away, back, due) => {
+    const last = 1_800_000_000_000;
+    expect(releaseCheckDue(last + away - back, last)).toBe(due);
+  });
+
+  const HOUR = RELEASE_CHECK_EVERY;
+  test.each([
+    ["under an hour after the last check", () => vi.advanceTimersByTimeAsync(HOUR - 1), 0],
+    ["an hour after it", () => vi.advanceTimersByTimeAsync(HOUR), 1],
+    ["the clock set back a day", () => vi.setSystemTime(Date.now() - 24 * HOUR), 1],
   ])("%s", async (_, away, checks) => {
     const reg = new FakeRegistration();
     reg.active = new FakeWorker();
     await keepInstalled(browser([() => reg]));
     reg.update.mockClear();
     setVisibility("hidden");
-    await vi.advanceTimersByTimeAsync(away);
+    await away();
     setVisibility("visible");
     await vi.advanceTimersByTimeAsync(0);
     expect(reg.update).toHaveBeenCalledTimes(checks);

@@ -4,6 +4,16 @@ export const RELEASE_CHECK_EVERY = 60 * 60_000;
 const FIRST_RETRY = 10_000;
 const LAST_RETRY = 10 * 60_000;
 
+/**
+ * Whether an hour has passed since the last check, by the wall clock; a clock set back
+ * (by hand, or by a network time fix) counts as due, else the check would wait for the
+ * clock to catch up.
+ */
+export function releaseCheckDue(now: number, lastCheck: number): boolean {
+  const since = now - lastCheck;
+  return since >= RELEASE_CHECK_EVERY || since < 0;
+}
+
 type Registration = Pick<
   ServiceWorkerRegistration,
   "installing" | "waiting" | "active" | "update" | "addEventListener"
@@ -68,7 +78,7 @@ export function keepInstalled(
     void attempt();
   });
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "visible" && Date.now() - lastCheck >= RELEASE_CHECK_EVERY)
+    if (document.visibilityState === "visible" && releaseCheckDue(Date.now(), lastCheck))
       void attempt();
   });
   return attempt().then(() => registration);

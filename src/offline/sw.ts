@@ -4,8 +4,8 @@ import { fileDigest } from "./digest";
 
 interface Entry {
   url: string;
-  /** The file's digest; none for a hashed name, which is its own. */
-  revision: string | null;
+  /** The file's digest, as the build computed it. */
+  revision: string;
 }
 
 // The page's global types are in scope too: say which global this is.
@@ -16,6 +16,7 @@ const ENTRIES = (self as unknown as { __WB_MANIFEST: Entry[] }).__WB_MANIFEST;
 const PREFIX = "quintelka-";
 const SCOPE = worker.registration.scope;
 const INDEX = new URL("index.html", SCOPE).href;
+const PAGE = ENTRIES.find((e) => e.url === "index.html");
 
 /** A short name for this version's file list, so each version has a cache of its own. */
 function versionOf(entries: readonly Entry[]): string {
@@ -29,37 +30,89 @@ const CACHE = `${PREFIX}${versionOf(ENTRIES)}`;
 // What the page never shows here, such as a picture's format this browser does not decode.
 const SKIP = new URL(location.href).searchParams.getAll("skip");
 const KEPT = ENTRIES.filter((e) => !SKIP.includes(e.url));
+const hrefOf = (entry: Entry) => new URL(entry.url, SCOPE).href;
+
+/**
+ * The types the page refuses a file in (scripts and stylesheets under nosniff, the page
+ * itself): a host that sends the right bytes with the wrong type would still break it.
+ */
+const TYPES: Readonly<Record<string, RegExp>> = {
+  html: /^text\/html/i,
+  js: /javascript|ecmascript/i,
+  css: /^text\/css/i,
+};
+
+/** Whether `response` is this version's `entry`: a success, of the file's type, with its digest. */
+async function isThisVersion(response: Response, { url, revision }: Entry): Promise<boolean> {
+  const type = TYPES[url.slice(url.lastIndexOf(".") + 1)];
+  if (!response.ok || (type && !type.test(response.headers.get("Content-Type") ?? "")))
+    return false;
+  return (await fileDigest(await response.clone().arrayBuffer())) === revision;
+}
 
 /**
  * One file of this version and no other. The browser's cache is tried first (a first
  * visit has just loaded these files), then the server, asked for the whole file: a
  * revalidation could be told "not modified" of another version with the same size and
- * time. Either copy must match the file's digest, so a cache or a server caught between
- * versions fails the install instead of mixing two versions.
+ * time, and a cache may hold whatever a host answered for a name. Either copy must match
+ * the file's digest, so a cache or a server caught between versions fails the install
+ * instead of mixing two versions.
  */
-async function fetchOfThisVersion({ url, revision }: Entry): Promise<Response> {
-  const href = new URL(url, SCOPE).href;
+async function fetchOfThisVersion(entry: Entry): Promise<Response> {
   for (const cache of ["force-cache", "reload"] as const) {
-    const response = await fetch(href, { cache });
-    if (!response.ok) continue;
-    if (!revision || (await fileDigest(await response.clone().arrayBuffer())) === revision)
-      return response;
+    const response = await fetch(hrefOf(entry), { cache });
+    if (await isThisVersion(response, entry)) return response;
   }
-  throw new Error(`${url}: not this version's file`);
+  throw new Error(`${entry.url}: not this version's file`);
+}
+
+/**
+ * The page as the browser has just loaded it, under the URL it was entered at (`/`, a
+ * deep link, `?#home`), which is not `index.html`: a first visit then downloads it once.
+ */
+async function pageAsLoaded(page: Entry): Promise<Response | undefined> {
+  const windows = await worker.clients.matchAll({ type: "window", includeUncontrolled: true });
+  for (const { url } of windows) {
+    try {
+      const response = await fetch(url, { cache: "only-if-cached", mode: "same-origin" });
+      if (await isThisVersion(response, page)) return response;
+    } catch {
+      // Not in the browser's cache, or an engine without this mode: the server has it.
+    }
+  }
+  return undefined;
+}
+
+/**
+ * A host may send `index.html` on to `/`; a redirected answer must never answer a
+ * navigation (every engine refuses it, and the app would not open, online or off), so
+ * the same bytes and headers are kept as a plain answer.
+ */
+async function unredirected(response: Response): Promise<Response> {
+  if (!response.redirected) return response;
+  const { status, statusText, headers } = response;
+  return new Response(await response.blob(), { status, statusText, headers });
+}
+
+/** Fetches every file of this version `cache` lacks; those it holds were checked on the way in. */
+async function fillIn(cache: Cache, first = false): Promise<void> {
+  const held = new Set((await cache.keys()).map((r) => r.url));
+  await Promise.all(
+    KEPT.map(async (entry) => {
+      const href = hrefOf(entry);
+      if (held.has(href)) return;
+      const loaded = first && entry === PAGE ? await pageAsLoaded(entry) : undefined;
+      await cache.put(href, await unredirected(loaded ?? (await fetchOfThisVersion(entry))));
+    }),
+  );
 }
 
 worker.addEventListener("install", (event) => {
   const first = !worker.registration.active;
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(CACHE);
-      // Files kept by an install that failed half-way were checked: fetch only the rest.
-      await Promise.all(
-        KEPT.map(async (entry) => {
-          const href = new URL(entry.url, SCOPE).href;
-          if (!(await cache.match(href))) await cache.put(href, await fetchOfThisVersion(entry));
-        }),
-      );
+      // Files kept by an install that failed half-way are not fetched again.
+      await fillIn(await caches.open(CACHE), first);
       // Nothing to mix with on a first visit: serve this page at once.
       if (first) await worker.skipWaiting();
     })(),
@@ -81,23 +134,57 @@ worker.addEventListener("message", (event) => {
   if ((event.data as { type?: string } | null)?.type === "SKIP_WAITING") void worker.skipWaiting();
 });
 
+let healing: Promise<void> | undefined;
+
+/**
+ * A cleaner or a partial "clear site data" can empty the cache while this worker stays:
+ * what it lacks is fetched again, without waiting for a release. Offline that fails
+ * quietly, and what the cache still holds is served as before.
+ */
+function heal(): Promise<void> {
+  healing ??= caches
+    .open(CACHE)
+    .then((cache) => fillIn(cache))
+    .catch(() => {})
+    .finally(() => {
+      healing = undefined;
+    });
+  return healing;
+}
+
+/** This version's page, if its copy is still the page's own bytes; a bad copy is dropped. */
+async function keptPage(cache: Cache): Promise<Response | undefined> {
+  const page = await cache.match(INDEX);
+  if (!page || !PAGE || (await isThisVersion(page, PAGE))) return page;
+  await cache.delete(INDEX);
+  return undefined;
+}
+
 const MATCH = { ignoreSearch: true, ignoreVary: true };
+const FILES = new Set(KEPT.map(hrefOf));
+
+async function answer(request: Request): Promise<Response> {
+  const cache = await caches.open(CACHE);
+  const path = new URL(request.url);
+  path.search = "";
+  // Any URL the app is entered at is the app, but for one of its files.
+  if (request.mode === "navigate" && (path.href === INDEX || !FILES.has(path.href)))
+    return (await keptPage(cache)) ?? fetch(request);
+  // A page of the version before asks for one of its own files from its cache.
+  return (
+    (await cache.match(request, MATCH)) ?? (await caches.match(request, MATCH)) ?? fetch(request)
+  );
+}
+
+let started = false;
 
 worker.addEventListener("fetch", (event) => {
   const { request } = event;
   if (request.method !== "GET" || !request.url.startsWith(SCOPE)) return;
-  event.respondWith(
-    (async () => {
-      const kept = await (await caches.open(CACHE)).match(request, MATCH);
-      if (kept) return kept;
-      // Any URL the app is entered at is the app.
-      if (request.mode === "navigate") {
-        const page = await caches.match(INDEX, { cacheName: CACHE });
-        if (page) return page;
-        return fetch(request);
-      }
-      // A page of the version before asks for one of its own files.
-      return (await caches.match(request, MATCH)) ?? fetch(request);
-    })(),
-  );
+  const answered = answer(request);
+  event.respondWith(answered);
+  // Looked at once a start and at each entry into the app (a cache.keys() call), once
+  // the answer has dropped any bad copy.
+  if (!started || request.mode === "navigate") event.waitUntil(answered.then(heal, heal));
+  started = true;
 });
