@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { boardSide, cellAt, cellRect } from "./board_layout";
+import { boardSide, CELL_GAP, cellAt, cellRect, cellSide, MIN_CELL } from "./board_layout";
 
 describe("board geometry", () => {
   const boards = [3, 4, 5, 6].flatMap((level) =>
@@ -37,14 +37,40 @@ describe("board geometry", () => {
 describe("board side", () => {
   it.each([
     // Upright phones: W − 110, the height has room to spare.
-    [410, 800, undefined, 300],
-    [280, 560, undefined, 170],
+    [410, 800, 6, undefined, 300],
+    [320, 640, 6, undefined, 210],
+    [280, 560, 5, undefined, 170],
     // On its side: capped by the height, 8 clear of header (60) and footer (70) each.
-    [480, 390, undefined, 390 - 60 - 70 - 16],
+    [480, 390, 3, undefined, 390 - 60 - 70 - 16],
     // Large text grew header and footer to 200 together: the board yields.
-    [480, 500, 200, 500 - 200 - 16],
-    [410, 100, undefined, 0],
-  ])("W %i, height %i, rows %s: side %i", (width, height, rows, side) => {
-    expect(boardSide(width, height, rows)).toBe(side);
+    [480, 500, 3, 200, 500 - 200 - 16],
+    [410, 100, 3, undefined, 0],
+    // Too narrow for 24 px cells: the board grows to them, 6 × 24 + 7 × 5 = 179 for n 6.
+    [280, 560, 6, undefined, 179],
+    [195, 422, 6, undefined, 179],
+    [195, 422, 3, undefined, 92],
+    // No wider than the content less 5 on each side.
+    [180, 390, 6, undefined, 170],
+    // Growing stops at the height's cap as well.
+    [240, 300, 6, undefined, 300 - 130 - 16],
+  ])("W %i, height %i, n %i, rows %s: side %i", (width, height, level, rows, side) => {
+    expect(boardSide(width, height, level, rows)).toBe(side);
   });
+
+  const windows = [180, 195, 210, 240, 260, 280, 300, 320, 360, 390, 410, 480];
+  it.each([3, 4, 5, 6].flatMap((n) => windows.map((w) => [n, w] as const)))(
+    "n %i, W %i: W − 110 wherever its cells are 24 or more, else cells a finger can hit",
+    (level, width) => {
+      const side = boardSide(width, 2 * width, level);
+      const upright = width - 110;
+      if (cellSide(level, upright) >= MIN_CELL) expect(side).toBe(upright);
+      else {
+        expect(side).toBeGreaterThan(upright);
+        expect(side).toBeLessThanOrEqual(width - 10);
+        expect(cellSide(level, side) >= MIN_CELL || side === width - 10).toBe(true);
+      }
+      // From 180 wide, one cell and its gap are never under 24.
+      expect(cellSide(level, side) + CELL_GAP).toBeGreaterThanOrEqual(MIN_CELL);
+    },
+  );
 });

@@ -12,18 +12,35 @@ export const FOOTER_HEIGHT = BAR_HEIGHT + FOOTER_INSET;
 export const BOARD_CLEARANCE = 8;
 
 /**
- * The board's side: W − 110 on a phone held upright; where the height between
+ * Cells narrower than this are hard to hit and their digits hard to read: on a
+ * window so narrow (zoom, a folding phone's cover) that W − 110 leaves them
+ * smaller, the board takes side space until they reach it.
+ */
+export const MIN_CELL = 24;
+/** However much side space the board takes, it keeps this far from the content's edges. */
+const CONTENT_EDGE = 5;
+
+/**
+ * The board's side: W − 110 on a phone held upright, or wider where the cells
+ * would be under MIN_CELL, up to the content's edges; where the height between
  * header and footer is less, the largest square that fits there clear of both.
  * `rows` is the header's and footer's height with margins, where known.
  */
 export function boardSide(
   width: number,
   contentHeight: number,
+  level: number,
   rows = HEADER_HEIGHT + FOOTER_HEIGHT,
 ): number {
-  const upright = width - BOARD_INSET;
   const room = contentHeight - rows - 2 * BOARD_CLEARANCE;
-  return Math.max(0, Math.min(upright, room));
+  return Math.max(0, Math.min(widthSide(width, level), room));
+}
+
+/** The side the width allows: W − 110 unless that leaves the cells too small to tap. */
+function widthSide(width: number, level: number): number {
+  const upright = width - BOARD_INSET;
+  const tappable = MIN_CELL * level + CELL_GAP * (level + 1);
+  return Math.max(upright, Math.min(tappable, width - 2 * CONTENT_EDGE));
 }
 
 /** The spacing around and between the cells of a drawn board. */

@@ -79,7 +79,7 @@ function GameContent({
   controller: SoultGridController;
   metrics: Metrics;
 }) {
-  const side = boardSide(metrics.width, metrics.height, metrics.chrome);
+  const side = boardSide(metrics.width, metrics.height, controller.level, metrics.chrome);
   return (
     <div class="game-content">
       <CountdownStatus data={controller.gridData} />
