@@ -5,6 +5,7 @@ export default defineConfig({
   plugins: [preact()],
   test: {
     environment: "happy-dom",
+    setupFiles: ["src/testing/inline_spans.ts"],
     include: ["src/**/*.test.{ts,tsx}", "scripts/*.test.{ts,tsx}", "*.test.ts"],
     reporters: ["default", ["json", { outputFile: "reports/vitest.json" }]],
   },
