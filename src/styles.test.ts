@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { REDUCED_MOTION } from "./animation/motion";
 import { MAX_APP_WIDTH } from "./layout/viewport";
 import { DIALOG_FADE_MS, PAGE_TRANSITION_MS } from "./navigation/navigator";
 import { BAR_HEIGHT, FOOTER_INSET, HEADER_INSET } from "./page/soult_grid/board_layout";
@@ -94,5 +95,41 @@ describe("facts that the stylesheet and the code share", () => {
     const themeColour = /name="theme-color" content="([^"]+)"/.exec(read("../index.html"));
     const pictures = /cream: "([^"]+)"/.exec(read("../scripts/pictures/pictures.js"));
     expect([themeColour?.[1], pictures?.[1]]).toEqual([GROUND, GROUND]);
+  });
+});
+
+/** The inside of each `@<at-rule> <prelude> { … }` block, braces matched. */
+function blocks(at: string): string[] {
+  const found: string[] = [];
+  for (let i = CSS.indexOf(at); i >= 0; i = CSS.indexOf(at, i + 1)) {
+    const open = CSS.indexOf("{", i);
+    let depth = 1;
+    let end = open + 1;
+    for (; end < CSS.length && depth > 0; end++)
+      depth += CSS[end] === "{" ? 1 : CSS[end] === "}" ? -1 : 0;
+    found.push(CSS.slice(open + 1, end - 1));
+  }
+  return found;
+}
+
+describe("asked for less motion", () => {
+  it("a screen arrives and leaves in place, under the query the code reads", () => {
+    const reduced = blocks(`@media ${REDUCED_MOTION}`).flatMap(rules);
+    const moves = [".page.entering", ".page.leaving"].map((selector) => {
+      const animation = reduced
+        .find((r) => r.selector === selector)
+        ?.declarations.find(([p]) => p === "animation");
+      const name = animation?.[1].split(/\s+/)[0] ?? "";
+      const frames = blocks(`@keyframes ${name} `).join("");
+      return {
+        selector,
+        keyframes: frames !== "",
+        moves: /transform|translate|left|top/.test(frames),
+      };
+    });
+    expect(moves).toEqual([
+      { selector: ".page.entering", keyframes: true, moves: false },
+      { selector: ".page.leaving", keyframes: true, moves: false },
+    ]);
   });
 });
