@@ -503,14 +503,21 @@ function recordTexts(): void {
   };
 }
 
-// 200 % zoom on a 360 and a 390 phone, 150 % on a 360 one, a folding phone's cover.
 test.describe("a zoomed or narrow window plays every board", () => {
-  for (const width of [180, 195, 240, 280]) {
-    test(`${width} px wide: boards 3 to 6 with whole numbers, 24 px cells and the countdown inside`, async ({
+  const windows = [
+    { name: "a 360 phone at 200 % zoom", width: 180, height: 390 },
+    { name: "a 390 phone at 200 % zoom", width: 195, height: 422 },
+    { name: "a 360 phone at 150 % zoom", width: 240, height: 520 },
+    { name: "a folding phone's cover", width: 280, height: 606 },
+    // Too short for the rows and the board: the screen scrolls.
+    { name: "a 390 phone on its side at 200 % zoom", width: 422, height: 195 },
+  ];
+  for (const { name, width, height } of windows) {
+    test(`${name}, ${width} × ${height}: boards 3 to 6 with whole numbers, 24 px cells and the countdown inside`, async ({
       page,
     }) => {
       await page.addInitScript(recordTexts);
-      await page.setViewportSize({ width, height: Math.round((width * 844) / 390) });
+      await page.setViewportSize({ width, height });
       await page.clock.install();
       await page.goto("/");
       await page.clock.pauseAt(Date.now() + 60_000);
@@ -524,6 +531,7 @@ test.describe("a zoomed or narrow window plays every board", () => {
         await tapCentre(page, ".start-game");
         await pass(3500);
         await pastCountdown(page);
+        await page.locator(".board").scrollIntoViewIfNeeded();
         const board = await boardBox(page);
         const cells = await page.locator(".cell-button").evaluateAll((els) =>
           els.map((el) => {
@@ -534,10 +542,14 @@ test.describe("a zoomed or narrow window plays every board", () => {
         const drawn = await page.evaluate(() => (window as unknown as { drawn: Drawn[] }).drawn);
         const countdown = drawn.filter((d) => d.font.includes("italic"));
         const numbers = drawn.filter((d) => !d.font.includes("italic"));
-        const what = `${width} px, ${level} × ${level}`;
+        const what = `${width} × ${height}, ${level} × ${level}`;
 
-        expect(board.x, what).toBeGreaterThanOrEqual(0);
-        expect(board.x + board.width, what).toBeLessThanOrEqual(width);
+        const onScreen =
+          board.x >= 0 &&
+          board.y >= 0 &&
+          board.x + board.width <= width &&
+          board.y + board.height <= height;
+        expect(onScreen, `${what}: the whole board on screen`).toBe(true);
         expect(cells).toHaveLength(level * level);
         const [first, second] = cells;
         expect((second?.x ?? 0) - (first?.x ?? 0), `${what}: pitch`).toBeGreaterThanOrEqual(24);

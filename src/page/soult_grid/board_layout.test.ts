@@ -44,15 +44,20 @@ describe("board side", () => {
     [480, 390, 3, undefined, 390 - 60 - 70 - 16],
     // Large text grew header and footer to 200 together: the board yields.
     [480, 500, 3, 200, 500 - 200 - 16],
-    [410, 100, 3, undefined, 0],
+    // Too short for 24 px cells: those, and the screen scrolls.
+    [410, 100, 3, undefined, 92],
+    [422, 195, 6, undefined, 179],
+    [195, 422, 6, 318, 179],
+    [0, 800, 3, undefined, 0],
     // Too narrow for 24 px cells: the board grows to them, 6 × 24 + 7 × 5 = 179 for n 6.
     [280, 560, 6, undefined, 179],
     [195, 422, 6, undefined, 179],
     [195, 422, 3, undefined, 92],
     // No wider than the content less 5 on each side.
     [180, 390, 6, undefined, 170],
-    // Growing stops at the height's cap as well.
-    [240, 300, 6, undefined, 300 - 130 - 16],
+    // The height caps it down to 24 px cells, no further.
+    [410, 360, 6, undefined, 360 - 130 - 16],
+    [240, 300, 6, undefined, 179],
   ])("W %i, height %i, n %i, rows %s: side %i", (width, height, level, rows, side) => {
     expect(boardSide(width, height, level, rows)).toBe(side);
   });

@@ -23,7 +23,9 @@ const CONTENT_EDGE = 5;
 /**
  * The board's side: W − 110 on a phone held upright, or wider where the cells
  * would be under MIN_CELL, up to the content's edges; where the height between
- * header and footer is less, the largest square that fits there clear of both.
+ * header and footer is less, the largest square that fits there clear of both,
+ * but never with cells under MIN_CELL: a window too short for them (zoom on a
+ * phone on its side, large text) scrolls the screen instead.
  * `rows` is the header's and footer's height with margins, where known.
  */
 export function boardSide(
@@ -32,15 +34,17 @@ export function boardSide(
   level: number,
   rows = HEADER_HEIGHT + FOOTER_HEIGHT,
 ): number {
+  const byWidth = Math.max(
+    width - BOARD_INSET,
+    Math.min(tappableSide(level), width - 2 * CONTENT_EDGE),
+  );
   const room = contentHeight - rows - 2 * BOARD_CLEARANCE;
-  return Math.max(0, Math.min(widthSide(width, level), room));
+  return Math.max(0, Math.min(byWidth, Math.max(room, tappableSide(level))));
 }
 
-/** The side the width allows: W − 110 unless that leaves the cells too small to tap. */
-function widthSide(width: number, level: number): number {
-  const upright = width - BOARD_INSET;
-  const tappable = MIN_CELL * level + CELL_GAP * (level + 1);
-  return Math.max(upright, Math.min(tappable, width - 2 * CONTENT_EDGE));
+/** The smallest board whose cells are MIN_CELL. */
+function tappableSide(level: number): number {
+  return MIN_CELL * level + CELL_GAP * (level + 1);
 }
 
 /** The spacing around and between the cells of a drawn board. */
