@@ -9,6 +9,7 @@ export default defineConfig({
     // Files and tests in a new order each run: a test that leans on another's leftovers fails.
     // A failing order comes back with the seed the run prints: `--sequence.seed=N`.
     sequence: { shuffle: true },
+    setupFiles: ["src/testing/inline_spans.ts"],
     include: ["src/**/*.test.{ts,tsx}", "scripts/*.test.{ts,tsx}", "build/*.test.ts", "*.test.ts"],
     reporters: ["default", ["json", { outputFile: "reports/vitest.json" }]],
   },

@@ -72,28 +72,33 @@ test("the countdown shows 3, 2, 1 in the board, then the cells", async ({ page }
   await expect(page.locator(".time-box")).toHaveText("00:01", { timeout: 1000 + STEP_MS });
 });
 
-test("the tapped cell pulses: grown about 125 ms after the tap, back after 300 ms", async ({
-  page,
-}) => {
-  await page.clock.install();
-  await page.goto("/");
-  // Stopped: only the test moves time, so "125 ms after the tap" is exact however busy the machine.
-  await page.clock.pauseAt(Date.now() + 60_000);
-  await homeOnStoppedTime(page, (ms) => page.clock.runFor(ms));
-  await tapCentre(page, ".start-game");
-  await page.clock.runFor(3500);
-  await expect(page.getByRole("button", { name: "5", exact: true })).toBeAttached();
-  const cell = await page.getByRole("button", { name: "5", exact: true }).boundingBox();
-  if (!cell) throw new Error("no cell");
-  // Two pixels outside the cell's left edge: ground, until the pulse grows the cell over it.
-  const edge = { x: cell.x - 2, y: cell.y + cell.height / 2 };
-  expect(near(await pixelAt(page, edge), GROUND)).toBe(true);
-  await page.touchscreen.tap(cell.x + cell.width / 2, cell.y + cell.height / 2);
-  await page.clock.runFor(125);
-  expect(near(await pixelAt(page, edge), ORANGE, 40)).toBe(true);
-  await page.clock.runFor(250);
-  expect(near(await pixelAt(page, edge), GROUND)).toBe(true);
-});
+for (const motion of ["no-preference", "reduce"] as const) {
+  const still = motion === "reduce";
+  test(`reduced motion ${motion}: the tapped cell ${still ? "stays still" : "pulses: grown about 125 ms after the tap, back after 300 ms"}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await page.clock.install();
+    await page.goto("/");
+    // Stopped: only the test moves time, so "125 ms after the tap" is exact however busy the machine.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await homeOnStoppedTime(page, (ms) => page.clock.runFor(ms));
+    await tapCentre(page, ".start-game");
+    await page.clock.runFor(3500);
+    await expect(page.getByRole("button", { name: "5", exact: true })).toBeAttached();
+    const cell = await page.getByRole("button", { name: "5", exact: true }).boundingBox();
+    if (!cell) throw new Error("no cell");
+    // Two pixels outside the cell's left edge: ground, until the pulse grows the cell over it.
+    const edge = { x: cell.x - 2, y: cell.y + cell.height / 2 };
+    expect(near(await pixelAt(page, edge), GROUND)).toBe(true);
+    await page.touchscreen.tap(cell.x + cell.width / 2, cell.y + cell.height / 2);
+    await page.clock.runFor(125);
+    const grown = await pixelAt(page, edge);
+    expect(still ? near(grown, GROUND) : near(grown, ORANGE, 40)).toBe(true);
+    await page.clock.runFor(250);
+    expect(near(await pixelAt(page, edge), GROUND)).toBe(true);
+  });
+}
 
 test("重新开始 shows the new board at once", async ({ page }) => {
   await startGame(page, 3);

@@ -8,6 +8,7 @@ import { type BrowserContext, chromium, expect, type Page, test } from "@playwri
 import { launchOptions, PHONE } from "./chromium";
 import {
   allowSteps,
+  boardBox,
   homeOnStoppedTime,
   openHome,
   pastCountdown,
@@ -338,6 +339,84 @@ test.describe("large text, zoom, narrow and short windows", () => {
   }
 });
 
+/** The words of `selector`'s text that do not sit on one line, or are missing from it. */
+function brokenWords(page: Page, selector: string, words: string[]): Promise<string[]> {
+  return page
+    .locator(selector)
+    .filter({ visible: true })
+    .first()
+    .evaluate((el, words) => {
+      // Each character's line, by the top of its box; a word of one script shares one font.
+      const tops: number[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < (node.textContent ?? "").length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          tops.push(Math.round(range.getClientRects()[0]?.top ?? Number.NaN));
+        }
+      }
+      const text = el.textContent ?? "";
+      return words.filter((word) => {
+        const at = text.indexOf(word);
+        return at < 0 || new Set(tops.slice(at, at + word.length)).size !== 1;
+      });
+    }, words);
+}
+
+test.describe("large text keeps every word whole", () => {
+  test.use({ serviceWorkers: "block" });
+  const cases = [
+    { name: "410 × 800", width: 410, height: 800 },
+    { name: "390 × 844 at 200 % zoom", width: 195, height: 422 },
+  ];
+  for (const { name, width, height } of cases) {
+    test(`${name} with a 32 px minimum font: labels break between words only`, async ({
+      baseURL,
+    }) => {
+      test.setTimeout(60_000);
+      const made = await withMinimumFont(32, { width, height }, baseURL);
+      const page = made.context.pages()[0] ?? (await made.context.newPage());
+      const broken: string[] = [];
+      const check = async (selector: string, words: string[]) => {
+        broken.push(...(await brokenWords(page, selector, words)).map((w) => `${selector}: ${w}`));
+      };
+      try {
+        const routeCode = /\/app\/app_pages-[^/?]+\.js(\?.*)?$/;
+        await page.route(routeCode, (route) => route.abort());
+        await page.goto("/");
+        await tapCentre(page, ".start-button");
+        await expect(page.getByRole("alert")).toHaveText(/网络连接失败/);
+        await check(".load-problem span", ["网络", "连接", "失败，", "请", "重试"]);
+        await check(".load-problem .text-button", ["重试"]);
+        await page.unroute(routeCode);
+
+        await openHome(page);
+        await check(".prompt", ["请", "选择", "游戏", "难度："]);
+        await check(".start-game", ["开始", "游戏"]);
+        await page.getByRole("button", { name: "开始游戏" }).click();
+        await settled(page);
+        await pastCountdown(page);
+        await check(".next-box", ["下一个：", "1"]);
+        await check(".time-box", [(await page.locator(".time-box").textContent()) ?? ""]);
+        await check(".back-button", ["返回"]);
+        await check(".restart-button", ["重新", "开始"]);
+        for (let n = 1; n <= 9; n++) await tapNumber(page, n);
+        await expect(page.getByRole("dialog")).toBeVisible();
+        await settled(page);
+        const message = (await page.locator(".alert-message").textContent()) ?? "";
+        await check(".alert-title", ["恭喜", "完成", "游戏"]);
+        await check(".alert-message", ["成绩为：", message.slice("成绩为：".length)]);
+        await check(".alert .text-button", ["确认"]);
+      } finally {
+        await made.done();
+      }
+      expect(broken).toEqual([]);
+    });
+  }
+});
+
 test.describe("the profile panel in short windows", () => {
   // 16 px gaps wherever they fit; else equal gaps no smaller than needed; at 6 px, the rows scroll.
   const cases = [
@@ -400,28 +479,195 @@ test.describe("the profile panel in short windows", () => {
   }
 });
 
-test("a 6 × 6 board 280 px wide: every number whole, all at one size", async ({ page }) => {
-  await page.addInitScript(() => {
-    const drawn: { text: string; font: string }[] = [];
-    (window as unknown as { drawn: typeof drawn }).drawn = drawn;
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (text, x, y, max) {
-      drawn.push({ text, font: this.font });
-      return fillText.call(this, text, x, y, max);
-    };
-  });
-  await page.setViewportSize({ width: 280, height: 560 });
-  await startGame(page, 6);
-  const numbers = await page.evaluate(() =>
-    (window as unknown as { drawn: { text: string; font: string }[] }).drawn.filter(
-      (d) => !d.font.includes("italic"),
-    ),
-  );
-  expect(numbers.filter((d) => d.text.includes("..."))).toEqual([]);
-  expect(new Set(numbers.map((d) => d.text))).toEqual(
-    new Set(Array.from({ length: 36 }, (_, i) => String(i + 1))),
-  );
-  expect(new Set(numbers.map((d) => d.font)).size).toBe(1);
+/** What the painter writes, recorded with its ink box in board coordinates. */
+interface Drawn {
+  text: string;
+  font: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+function recordTexts(): void {
+  const drawn: Drawn[] = [];
+  (window as unknown as { drawn: Drawn[] }).drawn = drawn;
+  const fillText = CanvasRenderingContext2D.prototype.fillText;
+  CanvasRenderingContext2D.prototype.fillText = function (text, x, y, max) {
+    const m = this.measureText(text);
+    drawn.push({
+      text,
+      font: this.font,
+      left: x - m.actualBoundingBoxLeft,
+      right: x + m.actualBoundingBoxRight,
+      top: y - m.actualBoundingBoxAscent,
+      bottom: y + m.actualBoundingBoxDescent,
+    });
+    return fillText.call(this, text, x, y, max);
+  };
+}
+
+test.describe("a zoomed or narrow window plays every board", () => {
+  const windows = [
+    { name: "a 360 phone at 200 % zoom", width: 180, height: 390 },
+    { name: "a 390 phone at 200 % zoom", width: 195, height: 422 },
+    { name: "a 360 phone at 150 % zoom", width: 240, height: 520 },
+    { name: "a folding phone's cover", width: 280, height: 606 },
+    // Too short for the rows and the board: the screen scrolls.
+    { name: "a 390 phone on its side at 200 % zoom", width: 422, height: 195 },
+  ];
+  for (const { name, width, height } of windows) {
+    test(`${name}, ${width} × ${height}: boards 3 to 6 with whole numbers, 24 px cells and the countdown inside`, async ({
+      page,
+    }) => {
+      await page.addInitScript(recordTexts);
+      await page.setViewportSize({ width, height });
+      await page.clock.install();
+      await page.goto("/");
+      await page.clock.pauseAt(Date.now() + 60_000);
+      const pass = (ms: number) => page.clock.runFor(ms);
+      await homeOnStoppedTime(page, pass);
+      for (const level of [3, 4, 5, 6]) {
+        await page.evaluate(() => {
+          (window as unknown as { drawn: Drawn[] }).drawn.length = 0;
+        });
+        await tapCentre(page, `.chip >> text="${level}*${level}"`);
+        await tapCentre(page, ".start-game");
+        await pass(3500);
+        await pastCountdown(page);
+        await page.locator(".board").scrollIntoViewIfNeeded();
+        const board = await boardBox(page);
+        const cells = await page.locator(".cell-button").evaluateAll((els) =>
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            return { x: r.x, y: r.y, size: r.width };
+          }),
+        );
+        const drawn = await page.evaluate(() => (window as unknown as { drawn: Drawn[] }).drawn);
+        const countdown = drawn.filter((d) => d.font.includes("italic"));
+        const numbers = drawn.filter((d) => !d.font.includes("italic"));
+        const what = `${width} × ${height}, ${level} × ${level}`;
+
+        const onScreen =
+          board.x >= 0 &&
+          board.y >= 0 &&
+          board.x + board.width <= width &&
+          board.y + board.height <= height;
+        expect(onScreen, `${what}: the whole board on screen`).toBe(true);
+        expect(cells).toHaveLength(level * level);
+        const [first, second] = cells;
+        expect((second?.x ?? 0) - (first?.x ?? 0), `${what}: pitch`).toBeGreaterThanOrEqual(24);
+
+        expect(
+          countdown.map((d) => d.text),
+          what,
+        ).toEqual(["3", "2", "1"]);
+        const cut = countdown.filter(
+          (d) => d.left < 0 || d.top < 0 || d.right > board.width || d.bottom > board.height,
+        );
+        expect(cut, `${what}: countdown past the square`).toEqual([]);
+        expect(
+          numbers.filter((d) => d.text.includes("...")),
+          what,
+        ).toEqual([]);
+        expect(new Set(numbers.map((d) => d.text)), what).toEqual(
+          new Set(Array.from({ length: level * level }, (_, i) => String(i + 1))),
+        );
+        expect(new Set(numbers.map((d) => d.font)).size, what).toBe(1);
+        // Each number's ink inside its own cell, the cell as the buttons over the canvas place it.
+        for (const d of numbers) {
+          const inside = cells.some(
+            (c) =>
+              d.left >= c.x - board.x &&
+              d.right <= c.x - board.x + c.size &&
+              d.top >= c.y - board.y &&
+              d.bottom <= c.y - board.y + c.size,
+          );
+          expect(inside, `${what}: ${d.text} outside its cell`).toBe(true);
+        }
+
+        // What is tapped is what is drawn: the first two numbers are found.
+        await tapNumber(page, 1);
+        await tapNumber(page, 2);
+        await expect(page.locator(".next-box")).toHaveText("下一个：3");
+        await page.getByRole("button", { name: "返回" }).click();
+        await pass(400);
+        await settled(page);
+      }
+    });
+  }
+});
+
+/** Each frame's look of every screen or dialog on its way in or out. */
+interface Moment {
+  phase: string;
+  left: number;
+  /** What its animations change, as their keyframes name it. */
+  animates: string[];
+}
+
+function watchTransitions(): void {
+  const moments: Moment[] = [];
+  (window as unknown as { moments: Moment[] }).moments = moments;
+  const look = () => {
+    for (const el of document.querySelectorAll(".route.entering, .route.leaving")) {
+      const animates = el
+        .getAnimations()
+        .flatMap((a) => (a.effect instanceof KeyframeEffect ? a.effect.getKeyframes() : []))
+        .flatMap((k) =>
+          Object.keys(k).filter(
+            (key) => !["offset", "easing", "composite", "computedOffset"].includes(key),
+          ),
+        );
+      moments.push({
+        phase: el.classList.contains("entering") ? "entering" : "leaving",
+        left: el.getBoundingClientRect().left,
+        animates: [...new Set(animates)],
+      });
+    }
+  };
+  const frame = () => {
+    look();
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  // The moment a screen starts to move, whatever the frames do.
+  addEventListener("animationstart", look, true);
+}
+
+test.describe("screen changes", () => {
+  test.use({ serviceWorkers: "block" });
+  for (const motion of ["reduce", "no-preference"] as const) {
+    test(`reduced motion ${motion}: ${motion === "reduce" ? "nothing slides, screens and the dialog fade" : "screens slide"}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.addInitScript(watchTransitions);
+      await openHome(page);
+      await tapCentre(page, 'role=button[name="个人资料"]');
+      await settled(page);
+      await page.keyboard.press("Escape");
+      await settled(page);
+      await tapCentre(page, ".start-game");
+      await settled(page);
+      await page.getByRole("button", { name: "返回" }).click();
+      await settled(page);
+      const moments = await page.evaluate(
+        () => (window as unknown as { moments: Moment[] }).moments,
+      );
+      const seen = (phase: string) => moments.filter((m) => m.phase === phase);
+      expect(seen("entering").length).toBeGreaterThan(0);
+      expect(seen("leaving").length).toBeGreaterThan(0);
+      const animated = new Set(moments.flatMap((m) => m.animates));
+      if (motion === "reduce") {
+        expect(moments.filter((m) => Math.abs(m.left) > 0.5)).toEqual([]);
+        expect([...animated]).toEqual(["opacity"]);
+      } else {
+        expect(animated.has("transform")).toBe(true);
+        expect(moments.some((m) => Math.abs(m.left) > 0.5)).toBe(true);
+      }
+    });
+  }
 });
 
 /** The page's pixels in `clip`, at the screen's density, as RGBA rows (decoded in a scratch page). */

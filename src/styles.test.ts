@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import postcss, { AtRule, type Node } from "postcss";
 import { describe, expect, it } from "vitest";
+import { REDUCED_MOTION } from "./animation/motion";
 import { MAX_APP_WIDTH } from "./layout/viewport";
 import { DIALOG_FADE_MS, PAGE_TRANSITION_MS } from "./navigation/navigator";
 import { BAR_HEIGHT, FOOTER_INSET, HEADER_INSET } from "./page/soult_grid/board_layout";
@@ -123,5 +124,37 @@ describe("facts that the stylesheet and the code share", () => {
     const themeColour = /name="theme-color" content="([^"]+)"/.exec(read("../index.html"));
     const pictures = /cream: "([^"]+)"/.exec(read("../scripts/pictures/pictures.js"));
     expect([themeColour?.[1], pictures?.[1]]).toEqual([GROUND, GROUND]);
+  });
+});
+
+/** The declarations of every @keyframes `name` in both sheets, in order. */
+function keyframes(name: string): [string, string][] {
+  const found: [string, string][] = [];
+  for (const sheet of SHEETS)
+    sheet.walkAtRules("keyframes", (at) => {
+      if (at.params === name) at.walkDecls((d) => void found.push([d.prop, d.value]));
+    });
+  return found;
+}
+
+describe("asked for less motion", () => {
+  it("a screen arrives and leaves in place, under the query the code reads", () => {
+    const reduced = rules().filter((r) => r.media.includes(REDUCED_MOTION));
+    const moves = [".page.entering", ".page.leaving"].map((selector) => {
+      const animation = reduced
+        .find((r) => r.selector === selector)
+        ?.declarations.find(([p]) => p === "animation");
+      const name = animation?.[1].split(/\s+/)[0] ?? "";
+      const frames = keyframes(name);
+      return {
+        selector,
+        keyframes: frames.length > 0,
+        moves: frames.some(([p]) => /^(transform|translate|left|top)$/.test(p)),
+      };
+    });
+    expect(moves).toEqual([
+      { selector: ".page.entering", keyframes: true, moves: false },
+      { selector: ".page.leaving", keyframes: true, moves: false },
+    ]);
   });
 });

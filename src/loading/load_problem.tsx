@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren } from "preact";
 import type { Navigator } from "../navigation/navigator";
 import { WaitingSign } from "../widgets/waiting_sign";
+import { Words } from "../widgets/words";
 import type { LaterCode } from "./later_code";
 
 export const LOAD_FAILED = "网络连接失败，请重试";
@@ -10,7 +11,9 @@ export const RETRY = "重试";
 export function ProblemNotice({ onRetry, inPlace }: { onRetry: () => void; inPlace?: boolean }) {
   return (
     <div class={inPlace ? "load-problem in-place" : "load-problem"} role="alert">
-      <span>{LOAD_FAILED}</span>
+      <span>
+        <Words text={LOAD_FAILED} />
+      </span>
       <button type="button" class="text-button" onClick={onRetry}>
         {RETRY}
       </button>

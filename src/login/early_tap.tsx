@@ -1,5 +1,6 @@
 import { LOAD_FAILED, RETRY } from "../loading/load_problem";
 import { WaitingSign } from "../widgets/waiting_sign";
+import { Words } from "../widgets/words";
 
 /**
  * The start button is a link to this fragment, so a tap before the code runs
@@ -19,7 +20,9 @@ export function EarlyTapNotice() {
       <WaitingSign overStart />
       {/* The network message's look, with a link: there may be no code to run a button. */}
       <div class="load-problem" role="alert">
-        <span>{LOAD_FAILED}</span>
+        <span>
+          <Words text={LOAD_FAILED} />
+        </span>
         <a class="text-button" href={`?#${EARLY_TAP}`}>
           {RETRY}
         </a>

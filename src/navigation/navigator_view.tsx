@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren } from "preact";
 import { frames } from "../animation/frame_loop";
+import { Words } from "../widgets/words";
 import type { Alert, CloseDialog, DialogRoute, Navigator, Route } from "./navigator";
 import { ScreenView } from "./screen";
 
@@ -101,9 +102,11 @@ function AlertBody({
 }) {
   return (
     <div class="alert">
-      <h2 class="alert-title">{alert.title}</h2>
+      <h2 class="alert-title">
+        <Words text={alert.title} />
+      </h2>
       <p class="alert-message" id={messageId}>
-        {alert.message()}
+        <Words text={alert.message()} />
       </p>
       <div class="alert-actions">
         {alert.actions.map((a) => (

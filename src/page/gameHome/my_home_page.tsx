@@ -3,11 +3,12 @@ import { ASSETS, assetUrl } from "../../asset/assets";
 import { ScreenState, type StatefulScreen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
 import { Picture } from "../../widgets/picture";
+import { Words } from "../../widgets/words";
 import { DEFAULT_LEVEL, LEVELS } from "../soult_grid/levels";
 import { AVATAR, CustomDialog, PROFILE_LABEL } from "./custom_dialog";
 
-const PROMPT = "请选择游戏难度：";
-const START_GAME = "开始游戏";
+export const PROMPT = "请选择游戏难度：";
+export const START_GAME = "开始游戏";
 const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 
 const chipLabel = (level: number) => `${level}*${level}`;
@@ -80,7 +81,7 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
             <Picture src={AVATAR} label={PROFILE_LABEL} width={60} height={60} round />
           </button>
           <p class="prompt" id="level-prompt">
-            {PROMPT}
+            <Words text={PROMPT} />
           </p>
           <div
             class="chips"
@@ -108,7 +109,7 @@ export class _MyHomePageState extends ScreenState<MyHomePage> {
             class="start-game"
             onClick={() => nav.toNamed("/soult", this.level)}
           >
-            {START_GAME}
+            <Words text={START_GAME} />
           </button>
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { Component } from "preact";
 import { frames } from "../../animation/frame_loop";
+import { motionReduced } from "../../animation/motion";
 import { registry } from "../../navigation/services";
 import { type BoardLook, cellsToRepaint, labelsChanged, lookOf } from "./board_look";
 import { CellLayer } from "./cell_layer";
@@ -80,8 +81,9 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
     this.cancelPaint = frames.paint(this.sync);
   };
 
+  // Asked for less motion, the tapped cell does not grow: its colour says what the tap found.
   private tap(at: Point): void {
-    this.props.controller.tapBoard(at, this.props.side);
+    this.props.controller.tapBoard(at, this.props.side, !motionReduced());
   }
 
   private painterNow(): SoultGridPainter {

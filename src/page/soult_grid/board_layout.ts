@@ -12,18 +12,39 @@ export const FOOTER_HEIGHT = BAR_HEIGHT + FOOTER_INSET;
 export const BOARD_CLEARANCE = 8;
 
 /**
- * The board's side: W − 110 on a phone held upright; where the height between
- * header and footer is less, the largest square that fits there clear of both.
+ * Cells narrower than this are hard to hit and their digits hard to read: on a
+ * window so narrow (zoom, a folding phone's cover) that W − 110 leaves them
+ * smaller, the board takes side space until they reach it.
+ */
+export const MIN_CELL = 24;
+/** However much side space the board takes, it keeps this far from the content's edges. */
+const CONTENT_EDGE = 5;
+
+/**
+ * The board's side: W − 110 on a phone held upright, or wider where the cells
+ * would be under MIN_CELL, up to the content's edges; where the height between
+ * header and footer is less, the largest square that fits there clear of both,
+ * but never with cells under MIN_CELL: a window too short for them (zoom on a
+ * phone on its side, large text) scrolls the screen instead.
  * `rows` is the header's and footer's height with margins, where known.
  */
 export function boardSide(
   width: number,
   contentHeight: number,
+  level: number,
   rows = HEADER_HEIGHT + FOOTER_HEIGHT,
 ): number {
-  const upright = width - BOARD_INSET;
+  const byWidth = Math.max(
+    width - BOARD_INSET,
+    Math.min(tappableSide(level), width - 2 * CONTENT_EDGE),
+  );
   const room = contentHeight - rows - 2 * BOARD_CLEARANCE;
-  return Math.max(0, Math.min(upright, room));
+  return Math.max(0, Math.min(byWidth, Math.max(room, tappableSide(level))));
+}
+
+/** The smallest board whose cells are MIN_CELL. */
+function tappableSide(level: number): number {
+  return MIN_CELL * level + CELL_GAP * (level + 1);
 }
 
 /** The spacing around and between the cells of a drawn board. */

@@ -112,10 +112,10 @@ export class SoultGridController {
     registry.update(this);
   }
 
-  /** One board tap, in the order the game expects: judge, pulse, rebuild. */
-  tapBoard(at: Point, side: number): void {
+  /** One board tap, in the order the game expects: judge, pulse, rebuild. `pulse` false: the cell stays still. */
+  tapBoard(at: Point, side: number, pulse = true): void {
     this.gridData.didClickView(at, side);
-    this.pulseController?.forward(0);
+    if (pulse) this.pulseController?.forward(0);
     registry.update(this);
   }
 

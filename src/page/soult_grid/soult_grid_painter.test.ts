@@ -166,11 +166,32 @@ describe("SoultGridPainter paint", () => {
     },
   );
 
-  it("cuts with ... only where the board's size would fall below its floor of 10", () => {
-    const { painter } = board(6, 110);
+  it.each([
+    [6, 110],
+    [6, 40],
+    [3, 40],
+  ])("n %i on %i: numbers shrink to their cells, never cut", (n, side) => {
+    const { painter } = board(n, side);
     const texts = paint(painter).texts();
-    expect(texts.some((t) => t.text.endsWith("..."))).toBe(true);
-    expect(texts[0]?.font).toMatch(/^700 30px/);
+    expect(texts.map((t) => t.text)).toEqual(painter.models.map((c) => c.string));
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(texts[0]?.font ?? "")?.[1]);
+    expect(size).toBeGreaterThan(0);
+    const widest = Math.max(...texts.map((t) => t.text.length));
+    expect(widest * 0.6 * size).toBeLessThanOrEqual(painter.cellSize * 0.8);
+  });
+
+  // The recorder's "3" is 0.6 em wide and 1 em high: 120 px needs a board of 150.
+  it.each([
+    [300, 120],
+    [150, 120],
+    [92, 73.6],
+    [60, 48],
+  ])("on a board of %i the countdown is %f px, inside the square", (side, size) => {
+    const canvas = paint(board(3, side, 3).painter);
+    const [text] = canvas.texts();
+    expect(text?.text).toBe("3");
+    expect(Number(/(\d+(?:\.\d+)?)px/.exec(text?.font ?? "")?.[1])).toBeCloseTo(size, 0);
+    expect(text?.x).toBe(side / 2);
   });
 
   /** Bold sans digits as browsers set them: wider and taller in ink than the plain recorder's. */
@@ -190,12 +211,12 @@ describe("SoultGridPainter paint", () => {
     }
   }
 
-  // Phone widths from a folding phone's cover screen to the widest column, held upright.
-  const widths = [280, 300, 320, 360, 390, 410, 430, 480];
+  // From a 360 phone at 200 % zoom, past a folding phone's cover screen, to the widest column.
+  const widths = [180, 195, 240, 280, 300, 320, 360, 390, 410, 430, 480];
   it.each([3, 4, 5, 6].flatMap((n) => widths.map((w) => [n, w] as const)))(
     "n %i, %i px wide: whole numbers, one size, inside their cells",
     (n, width) => {
-      const side = boardSide(width, 800);
+      const side = boardSide(width, 800, n);
       const { painter } = board(n, side);
       const canvas = new BoldDigits();
       painter.paint(canvas);

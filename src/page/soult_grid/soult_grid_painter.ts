@@ -8,14 +8,8 @@ export const CELL_RADIUS = 10;
 /** How far the tapped cell grows on every side at pulse 1. */
 const PULSE_GROWTH = 3;
 const NUMBER_SIZE = 30;
-/**
- * The smallest board-wide size before numbers are cut instead: a 6 × 6 board on
- * a folding phone's 280 px cover screen still shows whole digits, near 13 px.
- */
-const MIN_NUMBER_SIZE = 10;
 const COUNTDOWN_SIZE = 120;
 const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
-const ELLIPSIS = "...";
 
 /** The part of a 2D context the painter draws with; a test can record it. */
 export type Canvas = PathCanvas &
@@ -51,7 +45,7 @@ interface Line {
   ink: { left: number; right: number; ascent: number; descent: number };
 }
 
-/** Every number keeps this share of its cell clear on each side. */
+/** Every number keeps this share of its cell clear on each side, the countdown of the board. */
 const NUMBER_MARGIN = 0.1;
 
 /** Draws the board square from the live board state; it only ever reads. */
@@ -137,10 +131,7 @@ export class SoultGridPainter {
       this.models.map((c) => c.string),
       width,
     );
-    const line =
-      this.numberSize >= MIN_NUMBER_SIZE
-        ? measure(canvas, numberFont(this.numberSize), text)
-        : layout(canvas, numberFont(NUMBER_SIZE), text, width);
+    const line = measure(canvas, numberFont(this.numberSize), text);
     canvas.fillStyle = color;
     canvas.textAlign = "center";
     canvas.textBaseline = "alphabetic";
@@ -151,9 +142,11 @@ export class SoultGridPainter {
     );
   }
 
+  /** The big number at 120, smaller only where the board is too small to hold it. */
   drawCountdown(canvas: Canvas): void {
-    const font = `italic 700 ${COUNTDOWN_SIZE}px ${FONT_FAMILY}`;
-    const line = layout(canvas, font, String(this.gridData.countdown), this.boardWidth);
+    const text = String(this.gridData.countdown);
+    const size = fitSize(canvas, [text], this.boardWidth, countdownFont, COUNTDOWN_SIZE);
+    const line = measure(canvas, countdownFont(size), text);
     canvas.fillStyle = COUNTDOWN_TEXT;
     canvas.textAlign = "center";
     canvas.textBaseline = "alphabetic";
@@ -169,10 +162,14 @@ function numberFont(size: number): string {
   return `700 ${size}px ${FONT_FAMILY}`;
 }
 
+function countdownFont(size: number): string {
+  return `italic 700 ${size}px ${FONT_FAMILY}`;
+}
+
 /**
  * One size for every number of a board, so that a row reads as separate numbers:
  * 30 where all of them fit their cells with a clear margin on every side, else
- * the largest size at which all of them do. Below the floor the caller cuts.
+ * the largest size at which all of them do. A number is never cut.
  */
 function boardNumberSize(canvas: Canvas, texts: readonly string[], cell: number): number {
   // A restart has the same numbers on the same canvas: their fit is found once.
@@ -199,11 +196,18 @@ function keptFor<T>(kept: WeakMap<Canvas, Map<string, T>>, canvas: Canvas): Map<
   return known;
 }
 
-function fitSize(canvas: Canvas, texts: readonly string[], cell: number): number {
-  const room = cell * (1 - 2 * NUMBER_MARGIN);
+/** The largest size up to `largest` at which every text's ink fits a square of `side`, margins kept. */
+function fitSize(
+  canvas: Canvas,
+  texts: readonly string[],
+  side: number,
+  font = numberFont,
+  largest = NUMBER_SIZE,
+): number {
+  const room = side * (1 - 2 * NUMBER_MARGIN);
   const fits = (size: number) =>
     texts.every((text) => {
-      const line = measure(canvas, numberFont(size), text);
+      const line = measure(canvas, font(size), text);
       const { ink } = line;
       const wide = Math.max(ink.left + ink.right, line.width);
       // Drawn centred on the font's own height: the ink reaches this far from the middle.
@@ -211,9 +215,9 @@ function fitSize(canvas: Canvas, texts: readonly string[], cell: number): number
       const reach = Math.max(ink.ascent - middle, ink.descent + middle);
       return wide <= room && 2 * reach <= room;
     });
-  if (fits(NUMBER_SIZE)) return NUMBER_SIZE;
+  if (fits(largest)) return largest;
   let low = 0;
-  let high = NUMBER_SIZE;
+  let high = largest;
   // Sizes in tenths of a pixel; the fit only shrinks as the size grows.
   while (high - low > 0.1) {
     const mid = Math.round(((low + high) / 2) * 10) / 10;
@@ -222,17 +226,6 @@ function fitSize(canvas: Canvas, texts: readonly string[], cell: number): number
     else high = mid;
   }
   return low;
-}
-
-/** One line at most, cut with "..." where it is wider than `width`. */
-function layout(canvas: Canvas, font: string, text: string, width: number): Line {
-  const line = measure(canvas, font, text);
-  if (line.width <= width) return line;
-  for (let n = text.length - 1; n >= 0; n--) {
-    const cut = measure(canvas, font, text.slice(0, n) + ELLIPSIS);
-    if (cut.width <= width || n === 0) return cut;
-  }
-  return line;
 }
 
 const METRICS_KEPT = 512;

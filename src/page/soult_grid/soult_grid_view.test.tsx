@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { frames } from "../../animation/frame_loop";
+import { REDUCED_MOTION } from "../../animation/motion";
 import { NavigatorView } from "../../navigation/navigator_view";
 import { nav, registry } from "../../navigation/services";
 import { RecordingCanvas } from "../../testing/recording_canvas";
@@ -144,6 +145,25 @@ describe("SoultGridPage", () => {
     );
     expect(controller.pulseController?.isAnimating).toBe(false);
     expect(view.container.querySelector(".next-box")?.textContent).toBe("下一个：2");
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])("motion reduced %s: a tap finds its number, the cell pulses %s", async (reduced, pulses) => {
+    vi.spyOn(window, "matchMedia").mockImplementation(
+      (query) => ({ matches: reduced && query === REDUCED_MOTION }) as MediaQueryList,
+    );
+    const { view, controller } = await openGame(3);
+    await frame(3100);
+    const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+    vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({ left: 0, top: 0 } as DOMRect);
+    const seen: number[] = [];
+    controller.gridData.listen(() => seen.push(controller.gridData.pulse));
+    await act(() => tap(canvas, centreOf(positionOf(controller.gridData, 1), 3)));
+    for (let i = 0; i < 20; i++) await frame();
+    expect(controller.gridData.nextNumber).toBe(2);
+    expect(seen.some((v) => v !== 0)).toBe(pulses);
   });
 
   it("counts each finger's tap on its own and ignores a drag", async () => {

@@ -6,14 +6,15 @@ import { ControllerBuilder } from "../../navigation/controller_builder";
 import type { Screen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
 import { TEXTS } from "../../texts";
+import { Words } from "../../widgets/words";
 import { BoardCanvas } from "./board_canvas";
 import { boardSide } from "./board_layout";
 import { BOARD_LABEL } from "./cell_layer";
 import { SoultGridController } from "./soult_grid_controller";
 import type { SoultGridData } from "./soult_grid_data";
 
-const NEXT_LABEL = "下一个：";
-const RESTART_LABEL = "重新开始";
+export const NEXT_LABEL = "下一个：";
+export const RESTART_LABEL = "重新开始";
 const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 const TITLE = "舒尔特方格";
 
@@ -79,17 +80,15 @@ function GameContent({
   controller: SoultGridController;
   metrics: Metrics;
 }) {
-  const side = boardSide(metrics.width, metrics.height, metrics.chrome);
+  const side = boardSide(metrics.width, metrics.height, controller.level, metrics.chrome);
   return (
     <div class="game-content">
       <CountdownStatus data={controller.gridData} />
       <div class="game-header">
         <div class="box next-box" aria-live="polite">
-          {/* One flow, so that large text wraps label and number as one line would. */}
+          {/* One flow: large text wraps after the label; a new number lays out its own span alone. */}
           <span>
-            {NEXT_LABEL}
-            {/* In a span of its own, so a new number lays out its digits alone, not the label. */}
-            <span>{controller.gridData.nextNumber}</span>
+            <Words text={`${NEXT_LABEL}${controller.gridData.nextNumber}`} />
           </span>
         </div>
         <div class="box time-box" role="timer">
@@ -102,7 +101,7 @@ function GameContent({
           {TEXTS.back}
         </button>
         <button type="button" class="box restart-button" onClick={() => controller.restart()}>
-          {RESTART_LABEL}
+          <Words text={RESTART_LABEL} />
         </button>
       </div>
     </div>
