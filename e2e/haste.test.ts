@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { LOAD_PATIENCE_MS } from "../src/loading/patience";
 import { openHome, settled, tapCentre, watchConsole } from "./helpers";
 
 /** The system back as the phone's button gives it: from the browser, whatever the page is doing. */
@@ -63,6 +64,42 @@ test.describe("failures say so", () => {
     await expect(page.locator(".document-text")).toContainText(/\S/);
     await expect(page.getByRole("alert")).toHaveCount(0);
   });
+
+  for (const [what, file] of [
+    ["code", /\/app\/app_pages-[^/?]+\.js(\?.*)?$/],
+    ["styles", /\/app\/app_pages-[^/?]+\.css(\?.*)?$/],
+  ] as const)
+    test(`the route ${what} never answered: the message with 重试 once the patience is spent; 重试 opens home styled once it answers`, async ({
+      page,
+    }) => {
+      // Stopped from the start: only the test moves time, however long the page takes to load.
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1000);
+      let answer = false;
+      const asked: string[] = [];
+      // Unanswered requests stay open for the life of the page, as a hung network's do.
+      await page.route(file, (route) => {
+        asked.push(route.request().url());
+        return answer ? route.continue() : new Promise(() => {});
+      });
+      await page.goto("/");
+      await expect.poll(() => asked.length).toBe(1);
+      await tapCentre(page, ".start-button");
+      const message = page.getByRole("alert");
+      await page.clock.runFor(LOAD_PATIENCE_MS - 100);
+      await expect(page.locator(".waiting-sign")).toBeVisible();
+      await expect(message).toHaveCount(0);
+      await page.clock.runFor(100);
+      await expect(message).toContainText("网络连接失败，请重试");
+      answer = true;
+      // Before the retry's own pause is over: the tap is what asks again.
+      await tapCentre(page, 'role=button[name="重试"]');
+      await page.clock.resume();
+      await expect(page.getByRole("radiogroup")).toBeVisible();
+      await expect(page.locator(".home-group")).toHaveCSS("display", "flex");
+      await expect(message).toHaveCount(0);
+      expect(asked).toHaveLength(2);
+    });
 
   test("pictures refused show their labels, never a broken glyph", async ({ page }) => {
     await page.route(/\.(png|jpg)$/, (route) => route.abort());

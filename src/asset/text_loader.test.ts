@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { LOAD_PATIENCE_MS } from "../loading/patience";
 import { isTextOf, TextLoader } from "./text_loader";
 
 describe("TextLoader", () => {
@@ -41,6 +42,32 @@ describe("TextLoader", () => {
     await loader.load("empty");
     await loader.load("empty");
     expect(fetchText).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a document read that hangs", () => {
+  it("fails once the patience is spent, drops its request, and the next read starts afresh", async () => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const fetch = vi.fn((_: unknown, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      return new Promise<Response>(() => {});
+    });
+    vi.stubGlobal("fetch", fetch);
+    try {
+      const loader = new TextLoader();
+      const read = loader.load("assets/yhxy.txt").catch((e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(LOAD_PATIENCE_MS);
+      expect([await read, signals.map((s) => s.aborted)]).toEqual([
+        `no answer in ${LOAD_PATIENCE_MS} ms`,
+        [true],
+      ]);
+      void loader.load("assets/yhxy.txt").catch(() => {});
+      expect(fetch).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });
 

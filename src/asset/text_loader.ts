@@ -1,8 +1,10 @@
+import { withPatience } from "../loading/patience";
 import { assetUrl } from "./assets";
 
 /**
  * Reads text assets at most once per run and always answers asynchronously.
- * A failed read fails, to be told to the player, and is tried again next time.
+ * A failed read fails, to be told to the player, and is tried again next time;
+ * so does one that stays silent past the load's patience.
  */
 export class TextLoader {
   private readonly texts = new Map<string, string>();
@@ -36,11 +38,14 @@ export function isTextOf(url: URL, response: Response): boolean {
   return response.ok && /^text\/plain\b/i.test(type) && landed === url.pathname;
 }
 
-async function fetchAsset(name: string): Promise<string> {
+function fetchAsset(name: string): Promise<string> {
   const url = new URL(assetUrl(name), location.href);
-  const response = await fetch(url);
-  if (!isTextOf(url, response)) throw new Error(`${name}: not the text (${response.status})`);
-  return response.text();
+  const request = new AbortController();
+  const read = fetch(url, { signal: request.signal }).then((response) => {
+    if (!isTextOf(url, response)) throw new Error(`${name}: not the text (${response.status})`);
+    return response.text();
+  });
+  return withPatience(read, () => request.abort());
 }
 
 export const textAssets = new TextLoader();

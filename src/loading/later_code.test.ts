@@ -37,4 +37,35 @@ describe("LaterCode", () => {
     await code.request();
     expect([code.state, load.mock.calls.length]).toEqual(["ready", 2]);
   });
+
+  it("once a load has failed, a request cuts the next one short if it hangs", async () => {
+    const hang = () => new Promise<string>(() => {});
+    const load = vi
+      .fn<(attempt: number) => Promise<string>>()
+      .mockRejectedValueOnce(failure())
+      .mockImplementationOnce(hang)
+      .mockResolvedValue("table");
+    const code = new LaterCode(
+      load,
+      () => {},
+      [0],
+      async () => {},
+    );
+    const first = code.request();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await code.request();
+    await first;
+    expect([code.state, load.mock.calls.map(([n]) => n)]).toEqual(["ready", [0, 1, 2]]);
+  });
+
+  it("before any failure, a request shares the load in flight", async () => {
+    let arrive: (table: string) => void = () => {};
+    const load = vi.fn(() => new Promise<string>((r) => (arrive = r)));
+    const code = new LaterCode(load, () => {});
+    const first = code.request();
+    const second = code.request();
+    arrive("table");
+    await Promise.all([first, second]);
+    expect([code.state, load.mock.calls.length]).toEqual(["ready", 1]);
+  });
 });

@@ -1,10 +1,13 @@
 import { Listeners } from "../events/listeners";
 
+const CUT = Symbol("cut");
+
 /**
  * Code that arrives after the first paint: loaded once, retried with backoff
  * while it fails, and loaded again on demand once the retries are spent, so a
  * network that comes back is used at the next tap. Each load is told how many
- * came before it, so that no retry has to ask for what already failed.
+ * came before it, so that no retry has to ask for what already failed. Once one has
+ * failed, a request starts a new load at once, in a pause or while one hangs.
  */
 export class LaterCode<T> {
   state: "idle" | "loading" | "ready" = "idle";
@@ -12,7 +15,8 @@ export class LaterCode<T> {
   failed = false;
   private attempts = 0;
   private loading: Promise<void> | undefined;
-  private skipPause: (() => void) | undefined;
+  /** Cuts the pause, or the load that may hang, short: the next attempt starts at once. */
+  private cut: (() => void) | undefined;
   private readonly listeners = new Listeners();
 
   constructor(
@@ -23,11 +27,11 @@ export class LaterCode<T> {
       new Promise((r) => setTimeout(r, ms)),
   ) {}
 
-  /** Loads unless done; during a pause between retries, tries again at once. */
+  /** Loads unless done; after a failure, tries again at once. */
   request(): Promise<void> {
     if (this.state === "ready") return Promise.resolve();
     if (this.loading) {
-      this.skipPause?.();
+      if (this.failed) this.cut?.();
       return this.loading;
     }
     this.loading = this.run().finally(() => {
@@ -43,8 +47,12 @@ export class LaterCode<T> {
   private async run(): Promise<void> {
     this.set("loading");
     for (let i = 0; ; i++) {
+      const cut = new Promise<typeof CUT>((r) => {
+        this.cut = () => r(CUT);
+      });
       try {
-        const value = await this.load(this.attempts++);
+        const value = await Promise.race([this.load(this.attempts++), cut]);
+        if (value === CUT) continue;
         this.failed = false;
         this.set("ready");
         this.onLoaded(value);
@@ -57,13 +65,9 @@ export class LaterCode<T> {
           return;
         }
         this.changed();
-        await Promise.race([
-          this.wait(pause),
-          new Promise<void>((r) => {
-            this.skipPause = r;
-          }),
-        ]);
-        this.skipPause = undefined;
+        await Promise.race([this.wait(pause), cut]);
+      } finally {
+        this.cut = undefined;
       }
     }
   }

@@ -5,26 +5,48 @@
  * only stylesheets as a module's dependencies: its imports are in the entry already.
  */
 
+import { withPatience } from "./patience";
+
 /** Stylesheets that did not arrive: a retry asks for them again. */
 const missing = new Set<string>();
 
-/** Adds a stylesheet to the page; settles with its load. One that fails leaves nothing behind. */
+/**
+ * Whether what came is a stylesheet: a host that answers every path with its page gives
+ * a 200 that some engines load as a sheet of no rules. A sheet from another origin cannot
+ * be read, and counts as what it claims.
+ */
+function hasRules(link: HTMLLinkElement): boolean {
+  try {
+    return (link.sheet?.cssRules.length ?? 0) > 0;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Adds a stylesheet to the page; settles with its load. One that fails, is no stylesheet
+ * or stays silent past the load's patience leaves nothing behind, and is asked for again.
+ */
 function stylesheet(href: string, query = ""): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const link = document.createElement("link");
-    link.rel = "stylesheet";
-    link.onload = () => {
+  const link = document.createElement("link");
+  const loaded = new Promise<void>((resolve, reject) => {
+    link.onload = () =>
+      hasRules(link) ? resolve() : reject(new Error(`${href} is no stylesheet`));
+    link.onerror = () => reject(new Error(`${href} did not load`));
+  });
+  link.rel = "stylesheet";
+  link.href = href + query;
+  document.head.append(link);
+  return withPatience(loaded).then(
+    () => {
       missing.delete(href);
-      resolve();
-    };
-    link.onerror = () => {
+    },
+    (error: unknown) => {
       missing.add(href);
       link.remove();
-      reject(new Error(`${href} did not load`));
-    };
-    link.href = href + query;
-    document.head.append(link);
-  });
+      throw error;
+    },
+  );
 }
 
 /** The stylesheets that failed before, asked for under the retry's query. */
