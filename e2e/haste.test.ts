@@ -211,6 +211,57 @@ test.describe("the first tap counts", () => {
   });
 });
 
+test.describe("重试 before the code", () => {
+  test.use({ serviceWorkers: "block" });
+  const MAIN = /\/app\/index-[^/]+\.js(\?.*)?$/;
+
+  /** The page's message after a tap on 开始, with its wait for a slow network run faster. */
+  async function tapUntilMessage(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 10 });
+    await tapCentre(page, ".start-button");
+    await expect(page.getByRole("alert")).toBeVisible();
+  }
+
+  test("the code refused twice: every 重试 loads the page again, and the last opens home", async ({
+    page,
+  }) => {
+    let refusals = 2;
+    let asked = 0;
+    await page.route(MAIN, (route) => {
+      asked++;
+      return refusals-- > 0 ? route.abort() : route.continue();
+    });
+    await page.goto("/");
+    for (const n of [1, 2]) {
+      await tapUntilMessage(page);
+      await tapCentre(page, 'role=link[name="重试"]');
+      await expect.poll(() => asked).toBe(n + 1);
+    }
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    const url = new URL(page.url());
+    expect(url.search + url.hash).toBe("");
+  });
+
+  test("after a 重试 that works, two system backs leave the app, as without the failure", async ({
+    page,
+  }) => {
+    let refusals = 1;
+    await page.route(MAIN, (route) => (refusals-- > 0 ? route.abort() : route.continue()));
+    await page.goto("/");
+    await tapUntilMessage(page);
+    await tapCentre(page, 'role=link[name="重试"]');
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await settled(page);
+    await page.goBack();
+    await expect(page.locator(".start-screen")).toBeVisible();
+    await expect(page.getByRole("radiogroup")).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
+  });
+});
+
 /**
  * The build, served by the test itself, so that it can release a new version
  * of the worker: only its bytes change, which is all a browser compares.
