@@ -46,26 +46,22 @@ describe("TextLoader", () => {
 });
 
 describe("a document read that hangs", () => {
-  it("fails once the patience is spent, drops its request, and the next read starts afresh", async () => {
+  it("fails once the patience is spent; a text that comes after all is kept for the next read", async () => {
     vi.useFakeTimers();
-    const signals: AbortSignal[] = [];
-    const fetch = vi.fn((_: unknown, init?: RequestInit) => {
-      if (init?.signal) signals.push(init.signal);
-      return new Promise<Response>(() => {});
-    });
-    vi.stubGlobal("fetch", fetch);
     try {
-      const loader = new TextLoader();
+      let arrive: (text: string) => void = () => {};
+      const fetchText = vi.fn(() => new Promise<string>((r) => (arrive = r)));
+      const loader = new TextLoader(fetchText);
       const read = loader.load("assets/yhxy.txt").catch((e: Error) => e.message);
       await vi.advanceTimersByTimeAsync(LOAD_PATIENCE_MS);
-      expect([await read, signals.map((s) => s.aborted)]).toEqual([
-        `no answer in ${LOAD_PATIENCE_MS} ms`,
-        [true],
+      expect(await read).toBe(`no answer in ${LOAD_PATIENCE_MS} ms`);
+      arrive("late");
+      await vi.advanceTimersByTimeAsync(0);
+      expect([await loader.load("assets/yhxy.txt"), fetchText.mock.calls.length]).toEqual([
+        "late",
+        1,
       ]);
-      void loader.load("assets/yhxy.txt").catch(() => {});
-      expect(fetch).toHaveBeenCalledTimes(2);
     } finally {
-      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });

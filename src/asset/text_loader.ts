@@ -4,7 +4,7 @@ import { assetUrl } from "./assets";
 /**
  * Reads text assets at most once per run and always answers asynchronously.
  * A failed read fails, to be told to the player, and is tried again next time;
- * so does one that stays silent past the load's patience.
+ * so does one silent past the load's patience, whose text is still kept if it comes.
  */
 export class TextLoader {
   private readonly texts = new Map<string, string>();
@@ -17,12 +17,12 @@ export class TextLoader {
     if (kept !== undefined) return Promise.resolve(kept);
     const pending = this.inFlight.get(name);
     if (pending) return pending;
-    const read = this.fetchText(name)
-      .then((text) => {
+    const read = withPatience(
+      this.fetchText(name).then((text) => {
         this.texts.set(name, text);
         return text;
-      })
-      .finally(() => this.inFlight.delete(name));
+      }),
+    ).finally(() => this.inFlight.delete(name));
     this.inFlight.set(name, read);
     return read;
   }
@@ -38,14 +38,11 @@ export function isTextOf(url: URL, response: Response): boolean {
   return response.ok && /^text\/plain\b/i.test(type) && landed === url.pathname;
 }
 
-function fetchAsset(name: string): Promise<string> {
+async function fetchAsset(name: string): Promise<string> {
   const url = new URL(assetUrl(name), location.href);
-  const request = new AbortController();
-  const read = fetch(url, { signal: request.signal }).then((response) => {
-    if (!isTextOf(url, response)) throw new Error(`${name}: not the text (${response.status})`);
-    return response.text();
-  });
-  return withPatience(read, () => request.abort());
+  const response = await fetch(url);
+  if (!isTextOf(url, response)) throw new Error(`${name}: not the text (${response.status})`);
+  return response.text();
 }
 
 export const textAssets = new TextLoader();

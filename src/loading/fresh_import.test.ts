@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import { BUILT_FILE, freshImport } from "./fresh_import";
-import { LOAD_PATIENCE_MS } from "./patience";
 
 describe("freshImport", () => {
   it.each([
@@ -18,25 +17,5 @@ describe("freshImport", () => {
     for (const n of [1, 2, 3]) await attempt(n);
     expect(first).toHaveBeenCalledTimes(1);
     expect(load.mock.calls.map(([u]) => u)).toEqual([1, 2, 3].map((n) => `${url}?retry=${n}`));
-  });
-
-  it("an attempt that neither arrives nor fails within the patience fails", async () => {
-    vi.useFakeTimers();
-    try {
-      const silent = () => new Promise<never>(() => {});
-      const attempt = freshImport(silent, "/app/x.js", silent);
-      const outcomes = [0, 1].map((n) =>
-        attempt(n).then(
-          () => "arrived",
-          () => "failed",
-        ),
-      );
-      await vi.advanceTimersByTimeAsync(LOAD_PATIENCE_MS - 1);
-      const early = await Promise.race([Promise.all(outcomes), Promise.resolve("waiting")]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect([early, await Promise.all(outcomes)]).toEqual(["waiting", ["failed", "failed"]]);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

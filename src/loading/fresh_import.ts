@@ -1,4 +1,3 @@
-import { withPatience } from "./patience";
 import { missingStylesheets } from "./stylesheets";
 
 /**
@@ -16,7 +15,6 @@ const importUrl: Importer = (url) => import(/* @vite-ignore */ url);
  * some engines keep a failed module for the life of the page and never ask again.
  * `first` is the bundler's own import (with its preloads); `file` is where the
  * build put the same module, so a retry gets the same code under a new query.
- * An attempt that stays silent past the load's patience fails, as a refused one does.
  */
 export function freshImport<M>(
   first: () => Promise<M>,
@@ -25,10 +23,10 @@ export function freshImport<M>(
 ): (attempt: number) => Promise<M> {
   const url = file.startsWith(BUILT_FILE) ? file.slice(BUILT_FILE.length) : file;
   return (attempt) => {
-    if (attempt === 0) return withPatience(first());
+    if (attempt === 0) return first();
     const query = `?retry=${attempt}`;
-    return withPatience(
-      Promise.all([load(url + query) as Promise<M>, missingStylesheets(query)]).then(([m]) => m),
+    return Promise.all([load(url + query) as Promise<M>, missingStylesheets(query)]).then(
+      ([m]) => m,
     );
   };
 }

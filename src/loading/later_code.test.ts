@@ -68,4 +68,33 @@ describe("LaterCode", () => {
     await Promise.all([first, second]);
     expect([code.state, load.mock.calls.length]).toEqual(["ready", 1]);
   });
+
+  it("a load silent past the patience fails, and is still taken if it comes after all", async () => {
+    vi.useFakeTimers();
+    try {
+      let arrive: (table: string) => void = () => {};
+      const load = vi
+        .fn<(attempt: number) => Promise<string>>()
+        .mockImplementationOnce(() => new Promise((r) => (arrive = r)))
+        .mockImplementation(() => new Promise(() => {}));
+      const loaded = vi.fn();
+      const code = new LaterCode(load, loaded, [60_000], undefined, 5000);
+      void code.request();
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(code.failed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([code.failed, code.state]).toEqual([true, "loading"]);
+      // The slow first answer comes during the pause before the next try.
+      arrive("table");
+      await vi.advanceTimersByTimeAsync(0);
+      expect([code.failed, code.state, loaded.mock.calls, load.mock.calls.length]).toEqual([
+        false,
+        "ready",
+        [["table"]],
+        1,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

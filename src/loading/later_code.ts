@@ -1,4 +1,5 @@
 import { Listeners } from "../events/listeners";
+import { LOAD_PATIENCE_MS, withPatience } from "./patience";
 
 const CUT = Symbol("cut");
 
@@ -6,8 +7,10 @@ const CUT = Symbol("cut");
  * Code that arrives after the first paint: loaded once, retried with backoff
  * while it fails, and loaded again on demand once the retries are spent, so a
  * network that comes back is used at the next tap. Each load is told how many
- * came before it, so that no retry has to ask for what already failed. Once one has
- * failed, a request starts a new load at once, in a pause or while one hangs.
+ * came before it, so that no retry has to ask for what already failed. A load silent
+ * past the patience counts as failed, yet is taken if it comes after all (a slow network
+ * is no hung one); once one has failed, a request starts a new load at once, in a pause
+ * or while one hangs.
  */
 export class LaterCode<T> {
   state: "idle" | "loading" | "ready" = "idle";
@@ -25,6 +28,7 @@ export class LaterCode<T> {
     private readonly backoffMs: readonly number[] = [250, 750, 2000],
     private readonly wait: (ms: number) => Promise<void> = (ms) =>
       new Promise((r) => setTimeout(r, ms)),
+    private readonly patienceMs = LOAD_PATIENCE_MS,
   ) {}
 
   /** Loads unless done; after a failure, tries again at once. */
@@ -46,18 +50,19 @@ export class LaterCode<T> {
 
   private async run(): Promise<void> {
     this.set("loading");
-    for (let i = 0; ; i++) {
+    for (let i = 0; !this.arrived; i++) {
       const cut = new Promise<typeof CUT>((r) => {
         this.cut = () => r(CUT);
       });
       try {
-        const value = await Promise.race([this.load(this.attempts++), cut]);
-        if (value === CUT) continue;
-        this.failed = false;
-        this.set("ready");
-        this.onLoaded(value);
-        return;
+        const load = this.load(this.attempts++);
+        load.then(
+          (value) => this.take(value),
+          () => {},
+        );
+        await Promise.race([withPatience(load, this.patienceMs), cut]);
       } catch {
+        if (this.arrived) return;
         this.failed = true;
         const pause = this.backoffMs[i];
         if (pause === undefined) {
@@ -70,6 +75,20 @@ export class LaterCode<T> {
         this.cut = undefined;
       }
     }
+  }
+
+  /** Read afresh: a late load may have come during any wait. */
+  private get arrived(): boolean {
+    return this.state === "ready";
+  }
+
+  /** The first load to arrive, however late: it ends a pause or a wait on another. */
+  private take(value: T): void {
+    if (this.arrived) return;
+    this.failed = false;
+    this.set("ready");
+    this.onLoaded(value);
+    this.cut?.();
   }
 
   private set(state: LaterCode<T>["state"]): void {

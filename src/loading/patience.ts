@@ -5,18 +5,10 @@
  */
 export const LOAD_PATIENCE_MS = 5000;
 
-/**
- * `work`, or a failure once `ms` pass with it unsettled; `giveUp` runs then, to drop
- * what still hangs (an aborted fetch, a removed link).
- */
-export function withPatience<T>(
-  work: Promise<T>,
-  giveUp: () => void = () => {},
-  ms = LOAD_PATIENCE_MS,
-): Promise<T> {
+/** `work`, or a failure once `ms` pass with it unsettled; `work` itself goes on. */
+export function withPatience<T>(work: Promise<T>, ms = LOAD_PATIENCE_MS): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
-      giveUp();
       reject(new Error(`no answer in ${ms} ms`));
     }, ms);
     work.then(

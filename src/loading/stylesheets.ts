@@ -5,9 +5,7 @@
  * only stylesheets as a module's dependencies: its imports are in the entry already.
  */
 
-import { withPatience } from "./patience";
-
-/** Stylesheets that did not arrive: a retry asks for them again. */
+/** Stylesheets that have not arrived, on their way or failed: a retry asks for them again. */
 const missing = new Set<string>();
 
 /**
@@ -24,32 +22,31 @@ function hasRules(link: HTMLLinkElement): boolean {
 }
 
 /**
- * Adds a stylesheet to the page; settles with its load. One that fails, is no stylesheet
- * or stays silent past the load's patience leaves nothing behind, and is asked for again.
+ * Adds a stylesheet to the page; settles with its load. One that fails or is no
+ * stylesheet leaves nothing behind; one still on its way is kept, and counts once it comes.
  */
 function stylesheet(href: string, query = ""): Promise<void> {
+  missing.add(href);
   const link = document.createElement("link");
   const loaded = new Promise<void>((resolve, reject) => {
-    link.onload = () =>
-      hasRules(link) ? resolve() : reject(new Error(`${href} is no stylesheet`));
-    link.onerror = () => reject(new Error(`${href} did not load`));
+    const fail = (why: string) => {
+      link.remove();
+      reject(new Error(`${href} ${why}`));
+    };
+    link.onload = () => {
+      if (!hasRules(link)) return fail("is no stylesheet");
+      missing.delete(href);
+      resolve();
+    };
+    link.onerror = () => fail("did not load");
   });
   link.rel = "stylesheet";
   link.href = href + query;
   document.head.append(link);
-  return withPatience(loaded).then(
-    () => {
-      missing.delete(href);
-    },
-    (error: unknown) => {
-      missing.add(href);
-      link.remove();
-      throw error;
-    },
-  );
+  return loaded;
 }
 
-/** The stylesheets that failed before, asked for under the retry's query. */
+/** The stylesheets that have not come, asked for under the retry's query. */
 export function missingStylesheets(query: string): Promise<unknown> {
   return Promise.all([...missing].map((href) => stylesheet(href, query)));
 }
