@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page, type Route, test } from "@playwright/test";
 import { LOAD_PATIENCE_MS } from "../src/loading/patience";
 import { openHome, settled, tapCentre, watchConsole } from "./helpers";
 
@@ -49,21 +49,30 @@ test.describe("failures say so", () => {
   // The offline copy would answer from its cache: these answers come from the network.
   test.use({ serviceWorkers: "block" });
 
-  test("a document refused shows the message; 重试 once the network is back shows its text", async ({
-    page,
-  }) => {
-    let refuse = true;
-    await page.route("**/assets/yhxy.txt", (route) => (refuse ? route.abort() : route.continue()));
-    await openHome(page);
-    await tapCentre(page, 'role=button[name="个人资料"]');
-    await tapCentre(page, 'role=button[name="用户协议"]');
-    await settled(page);
-    await expect(page.getByRole("alert")).toContainText("网络连接失败，请重试");
-    refuse = false;
-    await tapCentre(page, 'role=button[name="重试"]');
-    await expect(page.locator(".document-text")).toContainText(/\S/);
-    await expect(page.getByRole("alert")).toHaveCount(0);
-  });
+  for (const [what, refuse] of [
+    ["refused", (route: Route) => route.abort()],
+    // Open for the life of the page, as a hung network's requests are.
+    ["never answered", () => new Promise<void>(() => {})],
+  ] as const)
+    test(`a document ${what} shows the message; 重试 once the network is back shows its text`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      let answer = false;
+      await page.route("**/assets/yhxy.txt", (route) =>
+        answer ? route.continue() : refuse(route),
+      );
+      await openHome(page);
+      await tapCentre(page, 'role=button[name="个人资料"]');
+      await tapCentre(page, 'role=button[name="用户协议"]');
+      await settled(page);
+      await page.clock.runFor(LOAD_PATIENCE_MS);
+      await expect(page.getByRole("alert")).toContainText("网络连接失败，请重试");
+      answer = true;
+      await tapCentre(page, 'role=button[name="重试"]');
+      await expect(page.locator(".document-text")).toContainText(/\S/);
+      await expect(page.getByRole("alert")).toHaveCount(0);
+    });
 
   for (const [what, file] of [
     ["code", /\/app\/app_pages-[^/?]+\.js(\?.*)?$/],
