@@ -1,7 +1,8 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page, type Route, test } from "@playwright/test";
+import { LOAD_PATIENCE_MS } from "../src/loading/patience";
 import { openHome, settled, tapCentre, watchConsole } from "./helpers";
 
 /** The system back as the phone's button gives it: from the browser, whatever the page is doing. */
@@ -48,21 +49,66 @@ test.describe("failures say so", () => {
   // The offline copy would answer from its cache: these answers come from the network.
   test.use({ serviceWorkers: "block" });
 
-  test("a document refused shows the message; 重试 once the network is back shows its text", async ({
-    page,
-  }) => {
-    let refuse = true;
-    await page.route("**/assets/yhxy.txt", (route) => (refuse ? route.abort() : route.continue()));
-    await openHome(page);
-    await tapCentre(page, 'role=button[name="个人资料"]');
-    await tapCentre(page, 'role=button[name="用户协议"]');
-    await settled(page);
-    await expect(page.getByRole("alert")).toContainText("网络连接失败，请重试");
-    refuse = false;
-    await tapCentre(page, 'role=button[name="重试"]');
-    await expect(page.locator(".document-text")).toContainText(/\S/);
-    await expect(page.getByRole("alert")).toHaveCount(0);
-  });
+  for (const [what, refuse] of [
+    ["refused", (route: Route) => route.abort()],
+    // Open for the life of the page, as a hung network's requests are.
+    ["never answered", () => new Promise<void>(() => {})],
+  ] as const)
+    test(`a document ${what} shows the message; 重试 once the network is back shows its text`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      let answer = false;
+      await page.route("**/assets/yhxy.txt", (route) =>
+        answer ? route.continue() : refuse(route),
+      );
+      await openHome(page);
+      await tapCentre(page, 'role=button[name="个人资料"]');
+      await tapCentre(page, 'role=button[name="用户协议"]');
+      await settled(page);
+      await page.clock.runFor(LOAD_PATIENCE_MS);
+      await expect(page.getByRole("alert")).toContainText("网络连接失败，请重试");
+      answer = true;
+      await tapCentre(page, 'role=button[name="重试"]');
+      await expect(page.locator(".document-text")).toContainText(/\S/);
+      await expect(page.getByRole("alert")).toHaveCount(0);
+    });
+
+  for (const [what, file] of [
+    ["code", /\/app\/app_pages-[^/?]+\.js(\?.*)?$/],
+    ["styles", /\/app\/app_pages-[^/?]+\.css(\?.*)?$/],
+  ] as const)
+    test(`the route ${what} never answered: the message with 重试 once the patience is spent; 重试 opens home styled once it answers`, async ({
+      page,
+    }) => {
+      // Stopped from the start: only the test moves time, however long the page takes to load.
+      await page.clock.install({ time: 0 });
+      await page.clock.pauseAt(1000);
+      let answer = false;
+      const asked: string[] = [];
+      // Unanswered requests stay open for the life of the page, as a hung network's do.
+      await page.route(file, (route) => {
+        asked.push(route.request().url());
+        return answer ? route.continue() : new Promise(() => {});
+      });
+      await page.goto("/");
+      await expect.poll(() => asked.length).toBe(1);
+      await tapCentre(page, ".start-button");
+      const message = page.getByRole("alert");
+      await page.clock.runFor(LOAD_PATIENCE_MS - 100);
+      await expect(page.locator(".waiting-sign")).toBeVisible();
+      await expect(message).toHaveCount(0);
+      await page.clock.runFor(100);
+      await expect(message).toContainText("网络连接失败，请重试");
+      answer = true;
+      // Before the retry's own pause is over: the tap is what asks again.
+      await tapCentre(page, 'role=button[name="重试"]');
+      await page.clock.resume();
+      await expect(page.getByRole("radiogroup")).toBeVisible();
+      await expect(page.locator(".home-group")).toHaveCSS("display", "flex");
+      await expect(message).toHaveCount(0);
+      expect(asked).toHaveLength(2);
+    });
 
   test("pictures refused show their labels, never a broken glyph", async ({ page }) => {
     await page.route(/\.(png|jpg)$/, (route) => route.abort());
@@ -171,6 +217,57 @@ test.describe("the first tap counts", () => {
     await expect(page.getByRole("radiogroup")).toBeVisible();
     const url = new URL(page.url());
     expect(url.search + url.hash).toBe("");
+  });
+});
+
+test.describe("重试 before the code", () => {
+  test.use({ serviceWorkers: "block" });
+  const MAIN = /\/app\/index-[^/]+\.js(\?.*)?$/;
+
+  /** The page's message after a tap on 开始, with its wait for a slow network run faster. */
+  async function tapUntilMessage(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 10 });
+    await tapCentre(page, ".start-button");
+    await expect(page.getByRole("alert")).toBeVisible();
+  }
+
+  test("the code refused twice: every 重试 loads the page again, and the last opens home", async ({
+    page,
+  }) => {
+    let refusals = 2;
+    let asked = 0;
+    await page.route(MAIN, (route) => {
+      asked++;
+      return refusals-- > 0 ? route.abort() : route.continue();
+    });
+    await page.goto("/");
+    for (const n of [1, 2]) {
+      await tapUntilMessage(page);
+      await tapCentre(page, 'role=link[name="重试"]');
+      await expect.poll(() => asked).toBe(n + 1);
+    }
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    const url = new URL(page.url());
+    expect(url.search + url.hash).toBe("");
+  });
+
+  test("after a 重试 that works, two system backs leave the app, as without the failure", async ({
+    page,
+  }) => {
+    let refusals = 1;
+    await page.route(MAIN, (route) => (refusals-- > 0 ? route.abort() : route.continue()));
+    await page.goto("/");
+    await tapUntilMessage(page);
+    await tapCentre(page, 'role=link[name="重试"]');
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await settled(page);
+    await page.goBack();
+    await expect(page.locator(".start-screen")).toBeVisible();
+    await expect(page.getByRole("radiogroup")).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
   });
 });
 

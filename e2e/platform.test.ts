@@ -1,5 +1,5 @@
 // What every host must get right, run against the preview server and a real nginx.
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, type Route, test } from "@playwright/test";
 import { SECURITY_HEADERS } from "../security.config.ts";
 import { everyScreen, firstVisit } from "./every_screen";
 import { pastCountdown, settled, tapCentre, watchConsole } from "./helpers";
@@ -234,14 +234,32 @@ test("a whole session stays on its own origin, within the policy, and stores not
   expect(stored).toEqual({ local: 0, session: 0, cookie: "", databases: 0 });
 });
 
+/** The page in place of the file asked for, with the server's own headers or without nosniff. */
+async function answerWithPage(route: Route, nosniff: boolean): Promise<void> {
+  const page = await route.fetch({ url: new URL("/", route.request().url()).href });
+  const headers = page.headers();
+  if (!nosniff) delete headers["x-content-type-options"];
+  await route.fulfill({ response: page, headers });
+}
+
 test.describe("code that fails to load", () => {
   test.use({ serviceWorkers: "block" });
 
-  for (const [what, file] of [
-    ["code", /\/app\/app_pages-[^/?]+\.js(\?.*)?$/],
-    ["styles", /\/app\/app_pages-[^/?]+\.css(\?.*)?$/],
+  const code = /\/app\/app_pages-[^/?]+\.js(\?.*)?$/;
+  const styles = /\/app\/app_pages-[^/?]+\.css(\?.*)?$/;
+  for (const [what, file, refuse] of [
+    ["code aborted", code, (route: Route) => route.abort()],
+    ["styles aborted", styles, (route: Route) => route.abort()],
+    // A host whose "every path is the page" rule also answers a file it lacks: 200, text/html,
+    // with nosniff (an engine may fire `error`) and without (`load` of a sheet with no rules).
+    ["styles answered by the page", styles, (route: Route) => answerWithPage(route, true)],
+    [
+      "styles answered by the page, no nosniff",
+      styles,
+      (route: Route) => answerWithPage(route, false),
+    ],
   ] as const)
-    test(`the route ${what} aborted: a message, then, once allowed, the home screen styled, without a reload`, async ({
+    test(`the route ${what}: a message, then, once allowed, the home screen styled, without a reload`, async ({
       page,
     }) => {
       const problems = watchConsole(page);
@@ -251,7 +269,7 @@ test.describe("code that fails to load", () => {
       await page.route(file, (route) => {
         if (allowed) return route.continue();
         refused.push(route.request().url());
-        return route.abort();
+        return refuse(route);
       });
       await page.goto("/");
       await page.evaluate(() => {
@@ -274,7 +292,8 @@ test.describe("code that fails to load", () => {
       await settled(page);
       await tapCentre(page, ".start-game");
       await pastCountdown(page);
-      expect(problems.filter((p) => !p.includes("net::ERR_FAILED"))).toEqual([]);
+      // The browser's own word on what was refused.
+      expect(problems.filter((p) => !/net::ERR_FAILED|Refused to apply style/.test(p))).toEqual([]);
     });
 });
 

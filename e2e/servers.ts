@@ -39,8 +39,9 @@ async function startProcess(
   args: string[],
   url: string,
   cleanup: () => void = () => {},
+  cwd = ".",
 ): Promise<Served> {
-  const child: ChildProcess = spawn(command, args, { stdio: ["ignore", "ignore", "pipe"] });
+  const child: ChildProcess = spawn(command, args, { cwd, stdio: ["ignore", "ignore", "pipe"] });
   let errors = "";
   child.stderr?.on("data", (d) => {
     errors += String(d);
@@ -98,13 +99,15 @@ export function startPreview(fixedPort?: number): Promise<Served> {
 
 export const NO_NGINX = "no nginx: apt-get install nginx";
 
-/** `vite` as `npm run dev` runs it: the sources, transformed as they are asked for. */
-export function startDev(): Promise<Served> {
+/** `vite` as `npm run dev` runs it: the sources, transformed as they are asked for; in `root`, a copy of the tree, say. */
+export function startDev(root = "."): Promise<Served> {
   return onFreePort((port) =>
     startProcess(
       "node_modules/.bin/vite",
       ["--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
       `http://127.0.0.1:${port}/`,
+      () => {},
+      root,
     ),
   );
 }

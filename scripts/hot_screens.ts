@@ -1,23 +1,34 @@
 // Dev server only. Prefresh swaps function components in place, but our screens are
 // plain classes whose instances the navigator keeps: an edit to one was "hot updated"
 // and never shown. This gives the kept instances the edited methods and redraws.
-// An edit to a module that is not swapped in place reloads the page: Vite would run its
-// importers again, each with state of its own (a second navigator, say).
+// An edit that cannot be swapped in place reloads the page, which opens the screens it
+// showed again: a module that is no boundary (Vite would run its importers again, each
+// with state of its own: a second navigator, say), and one with class components, whose
+// instances prefresh would make afresh without their mounting (two boards, one dead).
 import type { Plugin } from "vite";
 
 const CLIENT = "/scripts/hot_screens_client.ts";
+/** The page's own event: keep the screens, then reload. */
+export const RELOAD_KEEPING_SCREENS = "quintelka:reload-keeping-screens";
+const CLASS_COMPONENT = /\bclass\s+\w+\s+extends\s+(Pure)?Component\b/;
 
 export function hotScreens(): Plugin {
   return {
     name: "quintelka:hot-screens",
     apply: "serve",
     enforce: "post",
-    hotUpdate({ modules }) {
+    async hotUpdate({ modules, read }) {
       if (this.environment.name !== "client") return;
-      if (!modules.some((m) => m.type === "js" && !m.isSelfAccepting)) return;
-      this.environment.hot.send({ type: "full-reload" });
+      const code = modules.filter((m) => m.type === "js");
+      if (!code.length) return;
+      if (code.every((m) => m.isSelfAccepting) && !CLASS_COMPONENT.test(await read())) return;
+      this.environment.hot.send({ type: "custom", event: RELOAD_KEEPING_SCREENS });
       return [];
     },
+    // Loaded on every page, after the app's own entry: it opens the kept screens again.
+    transformIndexHtml: () => [
+      { tag: "script", attrs: { type: "module", src: CLIENT }, injectTo: "body" },
+    ],
     transform(code, id) {
       // Only modules prefresh made their own boundary: an edit to them stops there.
       if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("import.meta.hot.accept")) return;

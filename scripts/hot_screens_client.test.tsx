@@ -2,8 +2,10 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { Component } from "preact";
 import { afterEach, describe, expect, it } from "vitest";
+import { Navigator } from "../src/navigation/navigator";
 import { ScreenState, ScreenView, type StatefulScreen } from "../src/navigation/screen";
-import { swapClasses } from "./hot_screens_client";
+import { NamedScreen } from "../src/testing/test_screens";
+import { keptScreens, reopen, swapClasses } from "./hot_screens_client";
 
 // Each "version" stands for the class a module edit brings; the app keeps instances of the first.
 const plain = (text: string) =>
@@ -76,5 +78,29 @@ describe("swapping edited classes under the dev server", () => {
     });
     expect(View.prototype.render).toBe(render1);
     expect(new v1().build().props.children).toBe("one");
+  });
+});
+
+describe("a reload that keeps the screens", () => {
+  it("opens the screens again in order, the first once the route code has come", () => {
+    const table = ["/a", "/b"].map((name) => ({ name, page: () => new NamedScreen(name) }));
+    const before = new Navigator();
+    before.configure(() => new NamedScreen("start"), table);
+    before.start("/");
+    before.toNamed("/a");
+    before.toNamed("/b", 3);
+    void before.alert({ title: "t", message: () => "m", actions: [] });
+    const kept = keptScreens(before);
+    expect(kept).toEqual([
+      { name: "/a", argument: undefined },
+      { name: "/b", argument: 3 },
+    ]);
+    const after = new Navigator();
+    after.configure(() => new NamedScreen("start"));
+    after.start("/");
+    reopen(after, JSON.parse(JSON.stringify(kept)));
+    expect(after.depth).toBe(1);
+    after.setRoutes(table);
+    expect([after.depth, after.current, after.argument]).toEqual([3, "/b", 3]);
   });
 });

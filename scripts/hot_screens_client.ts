@@ -1,5 +1,8 @@
 // Runs in the page under the dev server: see hot_screens.ts.
 import { Component, options } from "preact";
+import type { Navigator } from "../src/navigation/navigator";
+import { nav } from "../src/navigation/services";
+import { RELOAD_KEEPING_SCREENS } from "./hot_screens";
 
 type Class = abstract new (...args: never[]) => unknown;
 
@@ -58,4 +61,55 @@ function copyMethods(from: Class, to: Class): void {
     const d = Object.getOwnPropertyDescriptor(from.prototype, key);
     if (d) Object.defineProperty(to.prototype, key, d);
   }
+}
+
+/** A screen to open again after a reload. */
+interface Kept {
+  name: string;
+  argument: unknown;
+}
+
+const KEPT = "quintelka:kept-screens";
+
+/** The screens over the start screen, bottom first; dialogs are left out. */
+export function keptScreens(navigator: Navigator): Kept[] {
+  return navigator.rendered
+    .filter((r) => r.kind === "page" && navigator.isOnStack(r))
+    .slice(1)
+    .map(({ name, argument }) => ({ name, argument }));
+}
+
+/** Opens `screens` over the start screen, each once the one before is on top. */
+export function reopen(navigator: Navigator, screens: readonly Kept[]): void {
+  let next = 0;
+  let opening = false;
+  const step = () => {
+    // Opening a screen tells the listeners, this one too.
+    if (opening) return;
+    opening = true;
+    // The first may wait for the route code.
+    while (next < screens.length && !navigator.isWaiting) {
+      const screen = screens[next];
+      if (screen && navigator.current !== screen.name) {
+        navigator.toNamed(screen.name, screen.argument);
+        if (navigator.isWaiting) break;
+      }
+      next++;
+    }
+    opening = false;
+    if (next >= screens.length) stop();
+  };
+  const stop = navigator.onChange(step);
+  step();
+}
+
+if (import.meta.hot) {
+  import.meta.hot.on(RELOAD_KEEPING_SCREENS, () => {
+    sessionStorage.setItem(KEPT, JSON.stringify(keptScreens(nav)));
+    location.reload();
+  });
+  const kept = sessionStorage.getItem(KEPT);
+  sessionStorage.removeItem(KEPT);
+  // After the app's entry has started the navigator.
+  if (kept) setTimeout(() => reopen(nav, JSON.parse(kept) as Kept[]));
 }

@@ -2,6 +2,7 @@ import { hydrate, render } from "preact";
 import { freshImport } from "./loading/fresh_import";
 import { LaterCode } from "./loading/later_code";
 import { LoadProblem } from "./loading/load_problem";
+import { withPatience } from "./loading/patience";
 import { LoginLayoutHomePage } from "./login/login_layout_home_page";
 import { BrowserHistory } from "./navigation/browser_history";
 import type { RouteEntry } from "./navigation/navigator";
@@ -34,7 +35,11 @@ export class MyApp {
       initialRoute: INITIAL_ROUTE,
       routes: new LaterCode(
         (attempt) =>
-          Promise.all([loadRoutes(attempt), nextPicturesReady()]).then(([m]) => m.AppPages.routes),
+          // A picture that hangs is not waited for past the patience, as a failed one is not.
+          Promise.all([
+            loadRoutes(attempt),
+            withPatience(nextPicturesReady()).catch(() => {}),
+          ]).then(([m]) => m.AppPages.routes),
         (table) => nav.setRoutes(table),
       ),
     };

@@ -4,6 +4,7 @@ import postcss, { AtRule, type Node } from "postcss";
 import { describe, expect, it } from "vitest";
 import { REDUCED_MOTION } from "./animation/motion";
 import { MAX_APP_WIDTH } from "./layout/viewport";
+import { LOAD_PATIENCE_MS } from "./loading/patience";
 import { DIALOG_FADE_MS, PAGE_TRANSITION_MS } from "./navigation/navigator";
 import { BAR_HEIGHT, FOOTER_INSET, HEADER_INSET } from "./page/soult_grid/board_layout";
 import { GROUND } from "./page/soult_grid/colors";
@@ -98,6 +99,11 @@ describe("facts that the stylesheet and the code share", () => {
     ["footer inset", [edge(".game-footer", "margin", "bottom")], [`${FOOTER_INSET}px`]],
     ["cell radius", declared(".cell-button", "border-radius"), [`${CELL_RADIUS}px`]],
     ["board ground", declared(":root", "--ground"), [GROUND]],
+    [
+      "wait before the start screen's network message",
+      declared(".early-tap .load-problem", "animation"),
+      [`held 0s ${LOAD_PATIENCE_MS / 1000}s both`],
+    ],
   ])("%s", (_, inCss, inTs) => {
     expect(inCss).toEqual(inTs);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { LOAD_PATIENCE_MS } from "../loading/patience";
 import { isTextOf, TextLoader } from "./text_loader";
 
 describe("TextLoader", () => {
@@ -41,6 +42,28 @@ describe("TextLoader", () => {
     await loader.load("empty");
     await loader.load("empty");
     expect(fetchText).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a document read that hangs", () => {
+  it("fails once the patience is spent; a text that comes after all is kept for the next read", async () => {
+    vi.useFakeTimers();
+    try {
+      let arrive: (text: string) => void = () => {};
+      const fetchText = vi.fn(() => new Promise<string>((r) => (arrive = r)));
+      const loader = new TextLoader(fetchText);
+      const read = loader.load("assets/yhxy.txt").catch((e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(LOAD_PATIENCE_MS);
+      expect(await read).toBe(`no answer in ${LOAD_PATIENCE_MS} ms`);
+      arrive("late");
+      await vi.advanceTimersByTimeAsync(0);
+      expect([await loader.load("assets/yhxy.txt"), fetchText.mock.calls.length]).toEqual([
+        "late",
+        1,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

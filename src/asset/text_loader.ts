@@ -1,8 +1,10 @@
+import { withPatience } from "../loading/patience";
 import { assetUrl } from "./assets";
 
 /**
  * Reads text assets at most once per run and always answers asynchronously.
- * A failed read fails, to be told to the player, and is tried again next time.
+ * A failed read fails, to be told to the player, and is tried again next time;
+ * so does one silent past the load's patience, whose text is still kept if it comes.
  */
 export class TextLoader {
   private readonly texts = new Map<string, string>();
@@ -15,12 +17,12 @@ export class TextLoader {
     if (kept !== undefined) return Promise.resolve(kept);
     const pending = this.inFlight.get(name);
     if (pending) return pending;
-    const read = this.fetchText(name)
-      .then((text) => {
+    const read = withPatience(
+      this.fetchText(name).then((text) => {
         this.texts.set(name, text);
         return text;
-      })
-      .finally(() => this.inFlight.delete(name));
+      }),
+    ).finally(() => this.inFlight.delete(name));
     this.inFlight.set(name, read);
     return read;
   }

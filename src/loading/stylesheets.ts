@@ -5,29 +5,48 @@
  * only stylesheets as a module's dependencies: its imports are in the entry already.
  */
 
-/** Stylesheets that did not arrive: a retry asks for them again. */
+/** Stylesheets that have not arrived, on their way or failed: a retry asks for them again. */
 const missing = new Set<string>();
 
-/** Adds a stylesheet to the page; settles with its load. One that fails leaves nothing behind. */
+/**
+ * Whether what came is a stylesheet: a host that answers every path with its page gives
+ * a 200 that some engines load as a sheet of no rules. A sheet from another origin cannot
+ * be read, and counts as what it claims.
+ */
+function hasRules(link: HTMLLinkElement): boolean {
+  try {
+    return (link.sheet?.cssRules.length ?? 0) > 0;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Adds a stylesheet to the page; settles with its load. One that fails or is no
+ * stylesheet leaves nothing behind; one still on its way is kept, and counts once it comes.
+ */
 function stylesheet(href: string, query = ""): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const link = document.createElement("link");
-    link.rel = "stylesheet";
+  missing.add(href);
+  const link = document.createElement("link");
+  const loaded = new Promise<void>((resolve, reject) => {
+    const fail = (why: string) => {
+      link.remove();
+      reject(new Error(`${href} ${why}`));
+    };
     link.onload = () => {
+      if (!hasRules(link)) return fail("is no stylesheet");
       missing.delete(href);
       resolve();
     };
-    link.onerror = () => {
-      missing.add(href);
-      link.remove();
-      reject(new Error(`${href} did not load`));
-    };
-    link.href = href + query;
-    document.head.append(link);
+    link.onerror = () => fail("did not load");
   });
+  link.rel = "stylesheet";
+  link.href = href + query;
+  document.head.append(link);
+  return loaded;
 }
 
-/** The stylesheets that failed before, asked for under the retry's query. */
+/** The stylesheets that have not come, asked for under the retry's query. */
 export function missingStylesheets(query: string): Promise<unknown> {
   return Promise.all([...missing].map((href) => stylesheet(href, query)));
 }

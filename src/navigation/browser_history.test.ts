@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NamedScreen } from "../testing/test_screens";
-import { BrowserHistory, SPARE_GUARDS } from "./browser_history";
+import { BrowserHistory, SPARE_GUARDS, startScreenBelow } from "./browser_history";
 import { Navigator } from "./navigator";
 
 /**
@@ -170,5 +170,26 @@ describe("BrowserHistory", () => {
     expect(history.left).toBe(false);
     backs(1);
     expect(history.left).toBe(true);
+  });
+
+  it("a page whose start screen is the entry below gives its first route this entry, and no more", () => {
+    const nav = new Navigator();
+    nav.configure(
+      () => new NamedScreen("start"),
+      [{ name: "/", page: () => new NamedScreen("x") }],
+    );
+    nav.start("/");
+    const target = new EventTarget();
+    // The failed page's start screen, then the entry this page opened at.
+    const history = new FakeHistory(target, [null, null]);
+    const fake = history as unknown as History;
+    startScreenBelow(fake);
+    new BrowserHistory(nav, fake, target as unknown as Window).attach();
+    nav.toNamed("/r1");
+    history.run();
+    expect([history.entries.length, history.index]).toEqual([2, 1]);
+    nav.toNamed("/r2");
+    history.run();
+    expect([history.entries.length, history.index]).toEqual([3, 2]);
   });
 });

@@ -5,6 +5,17 @@ const KEY = "quintelka";
 export const SPARE_GUARDS = 3;
 /** Where an entry of this document that is not ours sits: below the app's own. */
 const BELOW = -1;
+/** Marks an entry whose start screen is the entry below it, in the page before this one. */
+const START_BELOW = "quintelka:start-below";
+
+/**
+ * For a page opened through 重试 with the tap kept: the start screen it answers is the
+ * entry below, left by the page whose code never came. The route the tap opens takes this
+ * entry, so the start screen's own back still leaves, as without the failure.
+ */
+export function startScreenBelow(history: History = window.history): void {
+  history.replaceState({ [START_BELOW]: true }, "");
+}
 
 /**
  * A few history entries at most, whatever the depth of the stack: the app's own,
@@ -28,8 +39,13 @@ export class BrowserHistory {
 
   attach(): () => void {
     this.at = Math.max(this.entry(), 0);
+    if ((this.history.state as Record<string, unknown> | null)?.[START_BELOW]) {
+      // The first route's guard already: its back leaves for the start screen below.
+      this.at = 1;
+      this.history.replaceState({ [KEY]: 1 }, "");
+    }
     // A reload lands on a guard: step back to the app's entry, as the stack starts afresh.
-    if (this.at > 0) this.go(-this.at);
+    else if (this.at > 0) this.go(-this.at);
     else this.history.replaceState({ [KEY]: 0 }, "");
     this.nav.history = { pushed: () => this.sync(), popped: () => this.sync() };
     this.target.addEventListener("popstate", this.onPop);
