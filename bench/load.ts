@@ -172,8 +172,21 @@ async function visited(browser: Browser, page: Page, url: string, plan: Plan) {
   await page.goto(url, { waitUntil: "commit" });
   const seen = await page.evaluate(() => (window as unknown as { seen: Promise<Seen> }).seen);
   const trace = await browser.stopTracing();
+  if (process.env.BENCH_DEBUG) console.error(url, JSON.stringify(seen), await fetched(page));
   return { ...seen, traceFcp: traceFcp(trace) };
 }
+
+/** Where the load's time went, for BENCH_DEBUG: each file's request and arrival, in ms. */
+const fetched = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map(
+        (e) =>
+          `${e.name.split("/").pop()} ${Math.round(e.startTime)}→${Math.round((e as PerformanceResourceTiming).responseEnd)}`,
+      )
+      .join(", "),
+  );
 
 interface TraceEvent {
   name: string;
