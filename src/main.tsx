@@ -11,7 +11,7 @@ export function main(): void {
   if (!root) return;
   hideBrokenPictures();
   const tapped = takeEarlyTap(root);
-  const app = new MyApp().start(root);
+  const app = new MyApp().start(root, tapped);
   if (tapped) openGameHome();
   // Untouched: a tap that waits for its code would be thrown away by a reload.
   void loadTheRest(app.routes, () => nav.depth === 1 && !nav.isWaiting);
