@@ -49,7 +49,7 @@ interface Seen {
  * centre is: the first `firstAfterMs` after the first contentful paint, in the next frame;
  * each next one in the first frame its control is on screen (eager) or its screen before
  * is fully drawn. A first tap not taken within `keptMs` is lost and tapped again each frame.
- * Fully drawn: the top route arrived, its pictures decoded and, where asked, its canvas drawn.
+ * Fully drawn: the screen arrived, its pictures decoded and, where asked, its canvas drawn.
  */
 function visit({ controls, steps, firstAfterMs, eager, keptMs }: Plan): void {
   const seen: Seen = { fcp: NaN, lcp: NaN, picture: NaN, times: steps.map(() => NaN), lost: 0 };
@@ -70,10 +70,14 @@ function visit({ controls, steps, firstAfterMs, eager, keptMs }: Plan): void {
     for (const e of list.getEntries()) if (e.startTime < tapped) seen.lcp = e.startTime;
   }).observe({ type: "largest-contentful-paint", buffered: true });
 
+  // Arrived: the last of its kind on show, with nothing on the way to it still moving.
   const drawn = (step: Step) => {
-    const routes = document.querySelectorAll(".route.page.shown");
-    const s = routes[routes.length - 1]?.querySelector(step.screen);
+    const s = [...document.querySelectorAll(step.screen)]
+      .filter((el) => el.checkVisibility())
+      .at(-1);
     if (!s) return false;
+    for (let el: Element | null = s; el; el = el.parentElement)
+      if (el.getAnimations().some((a) => a.playState === "running")) return false;
     if (![...s.querySelectorAll("img")].every((i) => i.complete && i.naturalWidth > 0))
       return false;
     return !step.canvas || (s.querySelector("canvas")?.width ?? 0) > 0;

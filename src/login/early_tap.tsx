@@ -8,14 +8,19 @@ import { WaitingSign } from "../widgets/waiting_sign";
  */
 export const EARLY_TAP = "home";
 
+/** The kept tap's notice while the code's own home screen arrives beneath it. */
+const KEPT = "kept";
+
 /**
- * Shown by the stylesheet only once the start button was tapped: a quiet sign,
- * and if the code still has not come after a while, the network message with a
- * link that loads the app again and keeps the tap.
+ * Shown by the stylesheet only once the start button was tapped: the home screen sliding in
+ * (`home`, its markup as the build drew it), a quiet sign, and if the code still has not come
+ * after a while, the network message with a link that loads the app again and keeps the tap.
  */
-export function EarlyTapNotice() {
+export function EarlyTapNotice({ home }: { home: string }) {
   return (
     <div id={EARLY_TAP} class="early-tap">
+      {/* A picture of the screen: the code's own takes the taps once it has come. */}
+      <div class="early-home" inert aria-hidden="true" dangerouslySetInnerHTML={{ __html: home }} />
       <WaitingSign overStart />
       {/* The network message's look, with a link: there may be no code to run a button. */}
       <div class="load-problem" role="alert">
@@ -28,10 +33,38 @@ export function EarlyTapNotice() {
   );
 }
 
-/** Takes the tap made before the code ran, if any, and clears what waited with it. */
-export function takeEarlyTap(root: HTMLElement): boolean {
-  root.querySelector(".early-tap")?.remove();
-  if (location.hash !== `#${EARLY_TAP}`) return false;
+/**
+ * Takes the tap made before the code ran, if any. Without one, what waited for it goes; with
+ * one, the home screen it shows stays, with its sign, for `releaseEarlyHome` to take away.
+ */
+export function takeEarlyTap(): boolean {
+  const notice = document.getElementById(EARLY_TAP);
+  if (location.hash !== `#${EARLY_TAP}`) {
+    notice?.remove();
+    return false;
+  }
+  // Kept shown once the URL no longer names it; the code's own message takes over.
+  notice?.classList.add(KEPT);
+  notice?.querySelector(".load-problem")?.remove();
   history.replaceState(history.state, "", location.pathname + location.search);
   return true;
+}
+
+/**
+ * Takes the kept tap's home screen away once `arrived` holds at one of `changes`: the code's
+ * own home screen has arrived beneath it, or will not come.
+ */
+export function releaseEarlyHome(
+  arrived: () => boolean,
+  changes: ((listener: () => void) => () => void)[],
+): void {
+  const notice = document.getElementById(EARLY_TAP);
+  if (!notice) return;
+  const stop = changes.map((on) =>
+    on(() => {
+      if (!arrived()) return;
+      notice.remove();
+      for (const off of stop) off();
+    }),
+  );
 }
