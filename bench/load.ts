@@ -52,6 +52,8 @@ interface Seen {
  * Fully drawn: the screen arrived, its pictures decoded and, where asked, its canvas drawn.
  */
 function visit({ controls, steps, firstAfterMs, eager, keptMs }: Plan): void {
+  // The page runs this on its own: its constants are its own.
+  const PICTURE_WAIT_MS = 10_000;
   const seen: Seen = { fcp: NaN, lcp: NaN, picture: NaN, times: steps.map(() => NaN), lost: 0 };
   let tapped = Number.POSITIVE_INFINITY;
   // Element Timing, asked for the same way of every page, before the picture can paint.
@@ -150,8 +152,12 @@ function visit({ controls, steps, firstAfterMs, eager, keptMs }: Plan): void {
       }
       requestAnimationFrame(look);
     };
-    const begin = () => {
+    const begin = (now: number) => {
       const first = shown(controls[0]);
+      // Nothing to tap: done once the start picture, if the page has one, has painted.
+      const waiting = Number.isNaN(seen.picture) && document.querySelector("img.cover");
+      if (!first && waiting && now < seen.fcp + PICTURE_WAIT_MS)
+        return requestAnimationFrame(begin);
       if (!first) return resolve(seen);
       before = routes();
       from = tapped = tap(first);
