@@ -8,7 +8,7 @@ export interface CountingProxy {
   bytes(): number;
   requests(): string[];
   /** Files whose whole body was sent more than once since the last reset (the page is "/" and index.html alike). */
-  downloadedTwice(): number;
+  downloadedTwice(): string[];
   reset(): void;
   /** Pages this server answers itself, by path: the bare references. */
   serve(path: string, html: string): void;
@@ -63,7 +63,7 @@ export async function countingProxy(target: string): Promise<CountingProxy> {
     url: `http://127.0.0.1:${port}/`,
     bytes: () => bytes,
     requests: () => seen,
-    downloadedTwice: () => [...sent.values()].filter((n) => n > 1).length,
+    downloadedTwice: () => [...sent].filter(([, n]) => n > 1).map(([file]) => file),
     reset: () => {
       bytes = 0;
       seen = [];

@@ -247,11 +247,11 @@ export async function firstVisit(browser: Browser, proxy: CountingProxy) {
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 60_000 });
   await page.waitForTimeout(500);
   const firstVisitBytes = proxy.bytes();
-  const downloadedTwice = proxy.downloadedTwice();
-  if (process.env.BENCH_DEBUG) console.error(proxy.requests().join("\n"));
+  const twice = proxy.downloadedTwice();
+  if (process.env.BENCH_DEBUG) console.error(proxy.requests().join("\n"), "\ntwice:", twice);
   await context.close();
   const [wayInHome = Number.NaN, wayInGame = Number.NaN] = seen.times;
-  return { ...seen, wayInHome, wayInGame, firstVisitBytes, downloadedTwice };
+  return { ...seen, wayInHome, wayInGame, firstVisitBytes, downloadedTwice: twice.length };
 }
 
 /** The bare slides tapped 1 s after their first paint: the first slide's floor at rest. */
