@@ -1,5 +1,6 @@
 // The bare pages whose figures are the floors of the app's: each does the least that
 // the app's figure is about, in the same browser, machine state and network.
+import { ASSETS, AVIF, START_BACKGROUND_AVIF } from "../src/asset/assets";
 
 /** About 1 KB of static page, one heading, no script: the floor of a first paint. */
 export const REFERENCE_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
@@ -15,17 +16,30 @@ export const REFERENCE_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="
  * viewport as the largest paint, so the start screen's largest is its button picture.)
  */
 export function withoutCode(page: string): string {
-  return page
-    .replace(/<script\b[\s\S]*?<\/script>/g, "")
-    .replace(/<link\b[^>]*rel="(?:modulepreload|manifest)"[^>]*>/g, "");
+  return (
+    page
+      .replace(/<script\b[\s\S]*?<\/script>/g, "")
+      .replace(/<link\b[^>]*rel="(?:modulepreload|manifest)"[^>]*>/g, "")
+      // What is fetched for the screens after this one.
+      .replace(/<link\b[^>]*fetchpriority="low"[^>]*>/g, "")
+  );
 }
 
-/** A number that changes on each tap, and a 300 ms canvas pulse as the game's. */
+/** The start picture alone, in the app's markup: the floor of its paint. */
+export const PICTURE_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Picture</title>
+<style>body{margin:0}.cover{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}</style>
+<picture><source type="${AVIF}" srcset="/${START_BACKGROUND_AVIF}"><img class="cover" src="/${ASSETS.startBackground}" alt=""></picture></html>`;
+
+/** A number that changes on each tap, and a 300 ms canvas pulse as the game's, at the screen's pixels. */
 export const PULSE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
 <div id="n" style="font:700 19px sans-serif;height:40px">1</div>
-<canvas id="c" width="600" height="600" style="width:300px;height:300px;touch-action:none"></canvas>
+<canvas id="c" style="width:300px;height:300px;touch-action:none"></canvas>
 <script>
   const c = document.getElementById("c"), g = c.getContext("2d");
+  c.width = c.height = 300 * devicePixelRatio;
+  // The same picture on every screen: drawn in the pixels of a 2× one, scaled.
+  g.setTransform(devicePixelRatio / 2, 0, 0, devicePixelRatio / 2, 0, 0);
   let n = 1;
   c.addEventListener("touchend", (e) => e.preventDefault(), { passive: false });
   c.addEventListener("pointerup", () => {

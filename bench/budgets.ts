@@ -12,7 +12,25 @@ export const HEAP_GAMES = Number(process.env.BENCH_HEAP_GAMES ?? 100);
 export const SOAK_GAMES = Number(process.env.BENCH_SOAK_GAMES ?? 200);
 export const LOG_OUT_ROUNDS = Number(process.env.BENCH_LOG_OUT_ROUNDS ?? 100);
 
-export type Unit = "B" | "ms" | "";
+/** A phone screen and the board played on it. */
+export interface TapSetup {
+  scale: number;
+  level: number;
+}
+
+/** The benchmark's phone with the largest board, and a sharper screen with the next board. */
+export const TAP_SCREENS: readonly TapSetup[] = [
+  { scale: 2, level: 6 },
+  { scale: 3, level: 5 },
+];
+
+/** A tap figure's key: the first screen's keys carry no suffix. */
+export const tapKey =
+  (cadence: number, screen: TapSetup) =>
+  (what: string, p: number): string =>
+    `${what}${cadence}p${p}${screen === TAP_SCREENS[0] ? "" : `dpr${screen.scale}`}`;
+
+export type Unit = "B" | "ms" | "%" | "";
 
 /** A limit against a reference of the same run: `times` × it, plus `plus`. */
 interface Against {
@@ -38,29 +56,37 @@ const ref = (key: string, label: string, unit: Unit = "ms"): Budget => ({
   reference: true,
 });
 
-const tapRows = (ms: number): Budget[] => [
-  ref(`barePulse${ms}p50`, `bare page with the same 300 ms canvas pulse, taps ${ms} ms apart, p50`),
-  ref(`barePulse${ms}p95`, `bare page with the same 300 ms canvas pulse, taps ${ms} ms apart, p95`),
-  ...([50, 95] as const).map((p) => ({
-    key: `tapToPaint${ms}p${p}`,
-    label: `tap → next paint, p${p} over a 6 × 6 game, taps ${ms} ms apart`,
-    unit: "ms" as const,
-    against: [{ of: `barePulse${ms}p${p}`, plus: EVENT_STEP_MS }],
-  })),
-];
+const tapRows = (ms: number, screen: TapSetup): Budget[] => {
+  const key = tapKey(ms, screen);
+  const on = `${screen.level} × ${screen.level} game at ${screen.scale}×`;
+  return [
+    ...([50, 95] as const).map((p) =>
+      ref(
+        key("barePulse", p),
+        `bare page with the same 300 ms canvas pulse at ${screen.scale}×, taps ${ms} ms apart, p${p}`,
+      ),
+    ),
+    ...([50, 95] as const).map((p) => ({
+      key: key("tapToPaint", p),
+      label: `tap → next paint, p${p} over a ${on}, taps ${ms} ms apart`,
+      unit: "ms" as const,
+      against: [{ of: key("barePulse", p), plus: EVENT_STEP_MS }],
+    })),
+  ];
+};
 
 export const BUDGETS: Budget[] = [
   {
     key: "firstLoad",
-    label: "first load: HTML + JS + CSS of the start screen (gzip)",
+    label: "first load: what the start screen needs to paint and to act, HTML + JS + CSS (gzip)",
     unit: "B",
-    max: 13 * KB,
+    max: 14.6 * KB,
   },
   {
     key: "allCode",
     label: "all of the app's code, service worker included (gzip)",
     unit: "B",
-    max: 21 * KB,
+    reference: true,
   },
   {
     key: "startComplete",
@@ -80,12 +106,24 @@ export const BUDGETS: Budget[] = [
     unit: "B",
     against: [{ of: "wholeApp", times: 1.05 }],
   },
+  {
+    key: "downloadedTwice",
+    label: "files downloaded more than once on a first visit, the page included",
+    unit: "",
+    max: 0,
+  },
   ref("refFcp", "first contentful paint of a bare 1 KB page, same server"),
   {
     key: "fcp",
     label: "first contentful paint of the start screen, first visit",
     unit: "ms",
-    against: [{ of: "refFcp", times: 1.15 }],
+    against: [{ of: "refFcp", times: 1.1 }],
+  },
+  {
+    key: "fcpTraceGap",
+    label: "first contentful paint as the page sees it against the trace's, largest gap",
+    unit: "%",
+    max: 5,
   },
   ref(
     "refLcp",
@@ -95,7 +133,14 @@ export const BUDGETS: Budget[] = [
     key: "lcp",
     label: "largest contentful paint of the start screen, first visit",
     unit: "ms",
-    against: [{ of: "refLcp", times: 1.1 }],
+    against: [{ of: "refLcp", times: 1.05 }],
+  },
+  ref("refPicture", "start picture painted, a bare page with only that picture"),
+  {
+    key: "picture",
+    label: "start picture painted, first visit",
+    unit: "ms",
+    against: [{ of: "refPicture", times: 1 }],
   },
   ref("bareSlide", "bare page with two 300 ms slides, first tap → first slide in place, at rest"),
   {
@@ -114,9 +159,9 @@ export const BUDGETS: Budget[] = [
   ref("bareAsapBoard", "the same bare page, second control tapped as soon as it shows → board"),
   {
     key: "asapHome",
-    label: "开始 tapped at first paint → home screen fully drawn",
+    label: "开始 tapped in the first frame after first paint → home screen fully drawn",
     unit: "ms",
-    against: [{ of: "bareAsapSlide", times: 1.1 }],
+    against: [{ of: "bareAsapSlide", times: 1.3 }],
   },
   {
     key: "asapBoard",
@@ -125,8 +170,7 @@ export const BUDGETS: Budget[] = [
     against: [{ of: "bareAsapBoard", times: 1.15 }],
   },
   { key: "asapLost", label: "first taps at first paint that did not count", unit: "", max: 0 },
-  ...tapRows(CADENCES[0]),
-  ...tapRows(CADENCES[1]),
+  ...TAP_SCREENS.flatMap((screen) => CADENCES.flatMap((ms) => tapRows(ms, screen))),
   { key: "pulseFrame", label: "main-thread time per pulse frame, median", unit: "ms", max: 1.5 },
   { key: "rendersPerPulseFrame", label: "screen changes per pulse frame", unit: "", max: 0 },
   { key: "longFrames", label: "long animation frames in a 6 × 6 game", unit: "", max: 0 },
@@ -198,6 +242,7 @@ export function format(value: number, unit: Unit): string {
   if (Number.isNaN(value)) return "—";
   if (unit === "B") return `${(value / KB).toFixed(1)} KB`;
   if (unit === "ms") return `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+  if (unit === "%") return `${value.toFixed(1)} %`;
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
 }
 

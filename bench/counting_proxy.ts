@@ -7,6 +7,8 @@ export interface CountingProxy {
   /** Body bytes sent since the last reset, as they went out (compressed where they were). */
   bytes(): number;
   requests(): string[];
+  /** Files whose whole body was sent more than once since the last reset (the page is "/" and index.html alike). */
+  downloadedTwice(): string[];
   reset(): void;
   /** Pages this server answers itself, by path: the bare references. */
   serve(path: string, html: string): void;
@@ -18,6 +20,7 @@ export async function countingProxy(target: string): Promise<CountingProxy> {
   const own = new Map<string, string>();
   let bytes = 0;
   let seen: string[] = [];
+  let sent = new Map<string, number>();
   const server = createServer((req, res) => {
     seen.push(req.url ?? "");
     const page = own.get(req.url ?? "");
@@ -40,6 +43,11 @@ export async function countingProxy(target: string): Promise<CountingProxy> {
       },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
+        if (answer.statusCode === 200) {
+          const path = (req.url ?? "").split("?")[0] ?? "";
+          const file = path.endsWith("/") ? `${path}index.html` : path;
+          sent.set(file, (sent.get(file) ?? 0) + 1);
+        }
         answer.on("data", (chunk: Buffer) => {
           bytes += chunk.length;
         });
@@ -55,9 +63,11 @@ export async function countingProxy(target: string): Promise<CountingProxy> {
     url: `http://127.0.0.1:${port}/`,
     bytes: () => bytes,
     requests: () => seen,
+    downloadedTwice: () => [...sent].filter(([, n]) => n > 1).map(([file]) => file),
     reset: () => {
       bytes = 0;
       seen = [];
+      sent = new Map();
     },
     serve: (path, html) => own.set(path, html),
     close: () =>

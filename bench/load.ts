@@ -1,8 +1,10 @@
 // First visits on a slow phone and network: paints, bytes and the way in, each beside
-// the bare page that is its floor, all through the same counting proxy.
+// the bare page that is its floor, all through the same counting proxy. Every tap is made
+// inside the page, as an outside harness that watches the screen would make it: no round
+// trip between seeing a control and tapping it.
 import type { Browser, Page } from "@playwright/test";
 import type { CountingProxy } from "./counting_proxy";
-import { phone, tapSelector } from "./phone";
+import { phone } from "./phone";
 
 /** A screen of the way in, and whether it must show its board. */
 interface Step {
@@ -15,191 +17,283 @@ const GAME: Step = { screen: ".game", canvas: true };
 const SLIDE: Step = { screen: ".slide-1" };
 const BOARD: Step = { screen: ".slide-2", canvas: true };
 
-/**
- * Watches, from the next tap on, for the first frame in which each step's screen is
- * fully drawn: the top page arrived, its pictures decoded and, where asked, its canvas
- * drawn. With `atPaint`, resolves only once the first contentful paint has come.
- */
-function watchWayIn(page: Page, steps: Step[], atPaint = false): Promise<void> {
-  return page.evaluate(
-    async ({ steps, atPaint }) => {
-      const drawn = (step: Step) => {
-        const routes = document.querySelectorAll(".route.page.shown");
-        const s = routes[routes.length - 1]?.querySelector(step.screen);
-        if (!s) return false;
-        if (![...s.querySelectorAll("img")].every((i) => i.complete && i.naturalWidth > 0))
-          return false;
-        return !step.canvas || (s.querySelector("canvas")?.width ?? 0) > 0;
-      };
-      const w = window as unknown as { wayIn?: Promise<number[]> };
-      w.wayIn = new Promise((resolve) => {
-        document.addEventListener(
-          "pointerdown",
-          (e) => {
-            const tapped = e.timeStamp;
-            const times = steps.map(() => Number.NaN);
-            const look = (now: number) => {
-              steps.forEach((step, i) => {
-                if (Number.isNaN(times[i]) && drawn(step)) times[i] = now - tapped;
-              });
-              // A screen covered before it was ever fully drawn stays NaN.
-              if (!Number.isNaN(times.at(-1))) resolve(times);
-              else requestAnimationFrame(look);
-            };
-            requestAnimationFrame(look);
-          },
-          { capture: true, once: true },
-        );
-      });
-      if (!atPaint) return;
-      const painted = () => performance.getEntriesByName("first-contentful-paint").length > 0;
-      if (!painted())
-        await new Promise<void>((done) =>
-          new PerformanceObserver(() => painted() && done()).observe({
-            type: "paint",
-            buffered: true,
-          }),
-        );
-    },
-    { steps, atPaint },
-  );
+/** How long a page may take to act on a tap it has kept. */
+const KEPT_TAP_MS = 3000;
+/** At rest: the first tap this long after the first paint. */
+const REST_MS = 1000;
+
+/** What the page does and is timed on: its controls, in order, and the screen each opens. */
+interface Plan {
+  controls: string[];
+  steps: Step[];
+  /** The first tap this long after the first paint; 0 is the first frame after it. */
+  firstAfterMs: number;
+  /** The next control tapped as soon as it is on screen, else once the screen before is drawn. */
+  eager: boolean;
+  keptMs: number;
 }
 
-const wayIn = (page: Page) =>
-  page.evaluate(() => (window as unknown as { wayIn: Promise<number[]> }).wayIn);
+/** What the page saw: paints before the first tap, and ms from each tap to its screen. */
+interface Seen {
+  fcp: number;
+  lcp: number;
+  /** When the start picture (the page's `img.cover`) was painted: its Element Timing render time. */
+  picture: number;
+  /** Eager: each from the first tap; else each from its own. */
+  times: number[];
+  lost: number;
+}
 
-/** First contentful paint, waited for. */
-const fcpOf = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const find = () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-        const t = find();
-        if (t !== undefined) return resolve(t);
-        new PerformanceObserver(() => {
-          const at = find();
-          if (at !== undefined) resolve(at);
-        }).observe({ type: "paint", buffered: true });
-      }),
+/**
+ * Runs in the page from its first byte. Taps are touches dispatched where the control's
+ * centre is: the first `firstAfterMs` after the first contentful paint, in the next frame;
+ * each next one in the first frame its control is on screen (eager) or its screen before
+ * is fully drawn. A first tap not taken within `keptMs` is lost and tapped again each frame.
+ * Fully drawn: the screen arrived, its pictures decoded and, where asked, its canvas drawn.
+ */
+function visit({ controls, steps, firstAfterMs, eager, keptMs }: Plan): void {
+  // The page runs this on its own: its constants are its own.
+  const PICTURE_WAIT_MS = 10_000;
+  const seen: Seen = { fcp: NaN, lcp: NaN, picture: NaN, times: steps.map(() => NaN), lost: 0 };
+  let tapped = Number.POSITIVE_INFINITY;
+  // Element Timing, asked for the same way of every page, before the picture can paint.
+  new MutationObserver((_, observer) => {
+    const picture = document.querySelector("img.cover");
+    if (!picture) return;
+    picture.setAttribute("elementtiming", "start-picture");
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { renderTime: number })[])
+      if (Number.isNaN(seen.picture)) seen.picture = e.renderTime || e.startTime;
+  }).observe({ type: "element", buffered: true });
+  // Dispatched taps end no record: the largest paint is the last one before the first tap.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.startTime < tapped) seen.lcp = e.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+
+  // Arrived: the last of its kind on show, with nothing on the way to it still moving.
+  const drawn = (step: Step) => {
+    const s = [...document.querySelectorAll(step.screen)]
+      .filter((el) => el.checkVisibility())
+      .at(-1);
+    if (!s) return false;
+    for (let el: Element | null = s; el; el = el.parentElement)
+      if (el.getAnimations().some((a) => a.playState === "running")) return false;
+    if (![...s.querySelectorAll("img")].every((i) => i.complete && i.naturalWidth > 0))
+      return false;
+    return !step.canvas || (s.querySelector("canvas")?.width ?? 0) > 0;
+  };
+  const routes = () => document.querySelectorAll(".route").length;
+  const centre = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  };
+  /** The control whose centre is on screen, if one is. */
+  const shown = (selector: string | undefined) =>
+    selector === undefined
+      ? undefined
+      : [...document.querySelectorAll(selector)].find((el) => {
+          const { x, y } = centre(el);
+          return x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+        });
+  /** A touch's events, on whatever is at the control's centre; when it began. */
+  const tap = (el: Element) => {
+    const { x, y } = centre(el);
+    const at = document.elementFromPoint(x, y) ?? el;
+    const init = {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      clientX: x,
+      clientY: y,
+      pointerId: 1,
+      pointerType: "touch",
+      isPrimary: true,
+    };
+    const began = performance.now();
+    at.dispatchEvent(new PointerEvent("pointerdown", init));
+    at.dispatchEvent(new PointerEvent("pointerup", init));
+    at.dispatchEvent(new MouseEvent("click", init));
+    return began;
+  };
+
+  const w = window as unknown as { seen?: Promise<Seen> };
+  w.seen = new Promise((resolve) => {
+    let step = 0;
+    /** Eager: the control to tap next, by its place in `controls`. */
+    let next = 1;
+    let from = 0;
+    let before = 0;
+    const look = (now: number) => {
+      const screen = steps[step];
+      if (!screen) return resolve(seen);
+      if (drawn(screen)) {
+        seen.times[step] = now - from;
+        step++;
+        const control = eager ? undefined : shown(controls[step]);
+        if (control) {
+          before = routes();
+          from = tap(control);
+        }
+        return requestAnimationFrame(look);
+      }
+      const opened = routes() > before;
+      if (step === 0 && !opened && now - tapped > keptMs) {
+        seen.lost = 1;
+        const again = shown(controls[0]);
+        if (again) tap(again);
+      }
+      // The next control, tapped each frame from when it shows until its route opens.
+      if (eager && routes() >= before + next + 1) next++;
+      if (eager && routes() === before + next) {
+        const control = shown(controls[next]);
+        if (control) tap(control);
+      }
+      requestAnimationFrame(look);
+    };
+    const begin = (now: number) => {
+      const first = shown(controls[0]);
+      // Nothing to tap: done once the start picture, if the page has one, has painted.
+      const waiting = Number.isNaN(seen.picture) && document.querySelector("img.cover");
+      if (!first && waiting && now < seen.fcp + PICTURE_WAIT_MS)
+        return requestAnimationFrame(begin);
+      if (!first) return resolve(seen);
+      before = routes();
+      from = tapped = tap(first);
+      requestAnimationFrame(look);
+    };
+    new PerformanceObserver((list, observer) => {
+      const fcp = list.getEntriesByName("first-contentful-paint")[0];
+      if (!fcp) return;
+      observer.disconnect();
+      seen.fcp = fcp.startTime;
+      const wait = Math.max(0, fcp.startTime + firstAfterMs - performance.now());
+      setTimeout(() => requestAnimationFrame(begin), wait);
+    }).observe({ type: "paint", buffered: true });
+  });
+}
+
+/** Loads `url` with the visit script in place; what it saw, and the trace's first contentful paint. */
+async function visited(browser: Browser, page: Page, url: string, plan: Plan) {
+  await page.addInitScript(visit, plan);
+  // The same load read from outside: the renderer's own trace events.
+  await browser.startTracing(page, { categories: ["loading", "blink.user_timing"] });
+  await page.goto(url, { waitUntil: "commit" });
+  const seen = await page.evaluate(() => (window as unknown as { seen: Promise<Seen> }).seen);
+  const trace = await browser.stopTracing();
+  if (process.env.BENCH_DEBUG) console.error(url, JSON.stringify(seen), await fetched(page));
+  return { ...seen, traceFcp: traceFcp(trace) };
+}
+
+/** Where the load's time went, for BENCH_DEBUG: each file's request and arrival, in ms. */
+const fetched = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map(
+        (e) =>
+          `${e.name.split("/").pop()} ${Math.round(e.startTime)}→${Math.round((e as PerformanceResourceTiming).responseEnd)}`,
+      )
+      .join(", "),
   );
 
-/** Waits until `at` ms on the page's clock. */
-const until = (page: Page, at: number) =>
-  page.evaluate(
-    (at) => new Promise((done) => setTimeout(done, Math.max(0, at - performance.now()))),
-    at,
-  );
+interface TraceEvent {
+  name: string;
+  ts: number;
+  args?: { frame?: string; data?: { isOutermostMainFrame?: boolean; documentLoaderURL?: string } };
+}
 
-/** The largest paint so far; read before any tap, which would end the record. */
-const lcpOf = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          resolve(list.getEntries().at(-1)?.startTime ?? Number.NaN);
-        }).observe({ type: "largest-contentful-paint", buffered: true });
-        // No entry at all is a figure too, not a hang.
-        setTimeout(() => resolve(Number.NaN), 5000);
-      }),
+/** First contentful paint from a trace: its event's time from the main frame's navigation start. */
+function traceFcp(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const start = events.find(
+    (e) =>
+      e.name === "navigationStart" &&
+      e.args?.data?.isOutermostMainFrame !== false &&
+      e.args?.data?.documentLoaderURL?.startsWith("http"),
   );
+  const fcp = events.find(
+    (e) => e.name === "firstContentfulPaint" && e.args?.frame === start?.args?.frame,
+  );
+  return start && fcp ? (fcp.ts - start.ts) / 1000 : Number.NaN;
+}
 
 const slowPhone = (browser: Browser, worker = false) =>
   phone(browser, { throttle: 4, network: true, worker });
 
-/** First and largest paint of a page served by the proxy at `path`, read 1 s after the first. */
-export async function paintsOf(
-  browser: Browser,
-  url: string,
-): Promise<{ fcp: number; lcp: number }> {
+const PAINTS: Plan = { controls: [], steps: [], firstAfterMs: REST_MS, eager: false, keptMs: 0 };
+
+/** Paints of a page: first, largest and of its start picture, as the page and a trace see them. */
+export async function paintsOf(browser: Browser, url: string) {
   const { context, page } = await slowPhone(browser);
-  await page.goto(url, { waitUntil: "commit" });
-  const fcp = await fcpOf(page);
-  await until(page, fcp + 1000);
-  const lcp = await lcpOf(page);
+  const seen = await visited(browser, page, url, PAINTS);
   await context.close();
-  return { fcp, lcp };
+  return seen;
 }
 
-/** A new player's first visit, the service worker allowed; 开始 tapped 1 s after the first paint. */
+/** A new player's first visit, the service worker allowed; 开始 tapped 1 s after the first paint, 开始游戏 once home is drawn. */
 export async function firstVisit(browser: Browser, proxy: CountingProxy) {
   const { context, page } = await slowPhone(browser, true);
   proxy.reset();
-  await page.goto(proxy.url, { waitUntil: "commit" });
-  const fcp = await fcpOf(page);
-  await until(page, fcp + 1000);
-  const lcp = await lcpOf(page);
-  await watchWayIn(page, [HOME]);
-  await tapSelector(page, ".start-button");
-  const [wayInHome = Number.NaN] = await wayIn(page);
-  await watchWayIn(page, [GAME]);
-  await tapSelector(page, ".start-game");
-  const [wayInGame = Number.NaN] = await wayIn(page);
+  const seen = await visited(browser, page, proxy.url, {
+    controls: [".start-button", ".start-game"],
+    steps: [HOME, GAME],
+    firstAfterMs: REST_MS,
+    eager: false,
+    keptMs: KEPT_TAP_MS,
+  });
   // The offline copy is complete once its worker controls the page.
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 60_000 });
   await page.waitForTimeout(500);
   const firstVisitBytes = proxy.bytes();
-  if (process.env.BENCH_DEBUG) console.error(proxy.requests().join("\n"));
+  const twice = proxy.downloadedTwice();
+  if (process.env.BENCH_DEBUG) console.error(proxy.requests().join("\n"), "\ntwice:", twice);
   await context.close();
-  return { fcp, lcp, wayInHome, wayInGame, firstVisitBytes };
+  const [wayInHome = Number.NaN, wayInGame = Number.NaN] = seen.times;
+  return { ...seen, wayInHome, wayInGame, firstVisitBytes, downloadedTwice: twice.length };
 }
 
 /** The bare slides tapped 1 s after their first paint: the first slide's floor at rest. */
 export async function bareSlideAtRest(browser: Browser, url: string): Promise<number> {
   const { context, page } = await slowPhone(browser);
-  await page.goto(url, { waitUntil: "commit" });
-  await until(page, (await fcpOf(page)) + 1000);
-  await watchWayIn(page, [SLIDE]);
-  await tapSelector(page, ".first");
-  const [slide = Number.NaN] = await wayIn(page);
+  const { times } = await visited(browser, page, url, {
+    controls: [".first"],
+    steps: [SLIDE],
+    firstAfterMs: REST_MS,
+    eager: false,
+    keptMs: KEPT_TAP_MS,
+  });
   await context.close();
-  return slide;
+  return times[0] ?? Number.NaN;
 }
-
-/** Taps `selector` until a new route opens: the first tap the page can take. */
-async function tapUntilOpened(page: Page, selector: string): Promise<void> {
-  const routes = await page.locator(".route").count();
-  await page.locator(selector).filter({ visible: true }).waitFor();
-  while ((await page.locator(".route").count()) === routes) {
-    await tapSelector(page, selector);
-    await page.waitForTimeout(20);
-  }
-}
-
-/** How long a page may take to act on a tap it has kept. */
-const KEPT_TAP_MS = 3000;
 
 /**
- * The first control tapped once at the first paint (a tap that must count), the
- * second as soon as it shows: ms from the first tap to each screen fully drawn.
+ * The first control tapped in the first frame after the first paint (a tap that must
+ * count), the second as soon as it shows: ms from the first tap to each screen fully drawn.
  */
-async function asap(page: Page, url: string, controls: [string, string], steps: [Step, Step]) {
-  await page.goto(url, { waitUntil: "commit" });
-  await watchWayIn(page, steps, true);
-  const routes = await page.locator(".route").count();
-  await tapSelector(page, controls[0]);
-  const counted = await page
-    .waitForFunction((n) => document.querySelectorAll(".route").length > n, routes, {
-      timeout: KEPT_TAP_MS,
-    })
-    .then(() => true)
-    .catch(() => false);
-  // A lost first tap is counted against the budget; the way in goes on from it.
-  if (!counted) await tapUntilOpened(page, controls[0]);
-  await tapUntilOpened(page, controls[1]);
-  const [home = Number.NaN, board = Number.NaN] = await wayIn(page);
-  return { home, board, lost: counted ? 0 : 1 };
+async function asap(
+  browser: Browser,
+  url: string,
+  controls: string[],
+  steps: Step[],
+  worker: boolean,
+) {
+  const { context, page } = await slowPhone(browser, worker);
+  const { times, lost } = await visited(browser, page, url, {
+    controls,
+    steps,
+    firstAfterMs: 0,
+    eager: true,
+    keptMs: KEPT_TAP_MS,
+  });
+  await context.close();
+  const [home = Number.NaN, board = Number.NaN] = times;
+  return { home, board, lost };
 }
 
-export async function appAsap(browser: Browser, url: string) {
-  const { context, page } = await slowPhone(browser, true);
-  const times = await asap(page, url, [".start-button", ".start-game"], [HOME, GAME]);
-  await context.close();
-  return times;
-}
+export const appAsap = (browser: Browser, url: string) =>
+  asap(browser, url, [".start-button", ".start-game"], [HOME, GAME], true);
 
-export async function bareAsap(browser: Browser, url: string) {
-  const { context, page } = await slowPhone(browser);
-  const times = await asap(page, url, [".first", ".second"], [SLIDE, BOARD]);
-  await context.close();
-  return times;
-}
+export const bareAsap = (browser: Browser, url: string) =>
+  asap(browser, url, [".first", ".second"], [SLIDE, BOARD], false);

@@ -18,10 +18,11 @@ export interface Phone {
 
 export async function phone(
   browser: Browser,
-  { throttle = 1, network = false, worker = false } = {},
+  { throttle = 1, network = false, worker = false, scale = PHONE.deviceScaleFactor } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({
     ...PHONE,
+    deviceScaleFactor: scale,
     serviceWorkers: worker ? "allow" : "block",
   });
   const page = await context.newPage();

@@ -1,6 +1,7 @@
 // What the benchmark says: a line per run as it goes, the table at the end, and the
-// record on disk (bench/results.local.json, ignored, unless asked to save the tracked one).
-import { writeFileSync } from "node:fs";
+// record on disk (bench/results.local.json, ignored, unless asked to save the tracked one,
+// which also puts the table in README).
+import { readFileSync, writeFileSync } from "node:fs";
 import { PHONE } from "../e2e/chromium";
 import { format, type Row, type Unit } from "./budgets";
 
@@ -38,21 +39,56 @@ export function progress(
   console.log(`[${minutes}${whole} min] ${group.padEnd(6)} run ${run} of ${of}: ${shown}`);
 }
 
+/** Columns a character takes, as Markdown formatters count them: CJK and full-width take two. */
+const columns = (text: string) =>
+  [...text].reduce(
+    (n, ch) =>
+      n +
+      (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(
+        ch,
+      )
+        ? 2
+        : 1),
+    0,
+  );
+
+/** The table in the layout README keeps: every column padded to its widest cell. */
 export function table(rows: Row[]): string {
-  const line = (cells: (string | number)[]) => `| ${cells.join(" | ")} |`;
-  return [
-    line(["figure", "median", "min", "max", "runs", "budget", ""]),
-    line(["---", "---", "---", "---", "---", "---", "---"]),
-    ...rows.map((r) =>
-      line([
-        r.label,
-        ...[r.median, r.min, r.max].map((v) => format(v, r.unit)),
-        r.runs,
-        r.budget,
-        r.reference ? "" : r.ok ? "ok" : "OVER",
-      ]),
+  const cells = [
+    ["figure", "median", "min", "max", "runs", "budget", ""],
+    ...rows.map((r) => [
+      r.label,
+      ...[r.median, r.min, r.max].map((v) => format(v, r.unit)),
+      String(r.runs),
+      r.budget,
+      r.reference ? "" : r.ok ? "ok" : "OVER",
+    ]),
+  ];
+  const widths = (cells[0] ?? []).map((_, i) =>
+    Math.max(3, ...cells.map((row) => columns(row[i] ?? ""))),
+  );
+  const line = (row: string[]) =>
+    `| ${row.map((c, i) => c + " ".repeat((widths[i] ?? 0) - columns(c))).join(" | ")} |`;
+  const [head = [], ...body] = cells;
+  return [line(head), line(widths.map((w) => "-".repeat(w))), ...body.map(line)].join("\n");
+}
+
+const README = "README.md";
+
+/** Puts a whole run's table in README's benchmark section, in place of the one there, and dates it. */
+function intoReadme(rows: Row[]): void {
+  const text = readFileSync(README, "utf8");
+  const start = text.indexOf("| figure ");
+  const end = text.indexOf("\n\n", start);
+  if (start < 0 || end < 0) throw new Error(`${README}: no benchmark table to replace`);
+  const day = new Date().toISOString().slice(0, 10);
+  writeFileSync(
+    README,
+    (text.slice(0, start) + table(rows) + text.slice(end)).replace(
+      /Last full run \(\d{4}-\d{2}-\d{2}/,
+      `Last full run (${day}`,
     ),
-  ].join("\n");
+  );
 }
 
 /** Whether this run replaces the tracked record: `npm run bench -- --save` or BENCH_SAVE=1. */
@@ -60,7 +96,8 @@ const saving = () => !!process.env.BENCH_SAVE && process.env.BENCH_SAVE !== "0";
 
 /** Writes the record; returns where. A partial run never replaces the tracked record. */
 export function record(rows: Row[], extra: Record<string, unknown>, whole: boolean): string {
-  const file = saving() && whole ? "bench/results.json" : "bench/results.local.json";
+  const tracked = saving() && whole;
+  const file = tracked ? "bench/results.json" : "bench/results.local.json";
   const conditions = {
     phone: PHONE,
     cpuThrottle: 4,
@@ -68,5 +105,6 @@ export function record(rows: Row[], extra: Record<string, unknown>, whole: boole
   };
   const body = { date: new Date().toISOString(), whole, conditions, figures: rows, ...extra };
   writeFileSync(file, `${JSON.stringify(body, null, 2)}\n`);
-  return file;
+  if (tracked) intoReadme(rows);
+  return tracked ? `${file} and ${README}` : file;
 }

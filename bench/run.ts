@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { type Browser, chromium, test } from "@playwright/test";
 import { launchOptions } from "../e2e/chromium";
 import { startPreview } from "../e2e/servers";
-import { REFERENCE_PAGE, SLIDES_PAGE, withoutCode } from "./bare_pages";
+import { PICTURE_PAGE, REFERENCE_PAGE, SLIDES_PAGE, withoutCode } from "./bare_pages";
 import {
   BUDGETS,
   CADENCES,
@@ -15,6 +15,8 @@ import {
   LOG_OUT_ROUNDS,
   pictureRow,
   SOAK_GAMES,
+  TAP_SCREENS,
+  tapKey,
   type Unit,
 } from "./budgets";
 import { bareClock, gameClock } from "./clock";
@@ -53,25 +55,39 @@ async function repeat(
   return Object.fromEntries(keys.map((k) => [k, spread(runs.map((r) => r[k] ?? Number.NaN))]));
 }
 
+/** How far the page's own first contentful paint is from the trace's, in % of the trace's. */
+const gapToTrace = (...seen: { fcp: number; traceFcp: number }[]) =>
+  Math.max(...seen.map((s) => (100 * Math.abs(s.fcp - s.traceFcp)) / s.traceFcp));
+
 async function loadGroup(browser: Browser, url: string): Promise<Figures> {
   const proxy = await countingProxy(url);
   proxy.serve("/reference.html", REFERENCE_PAGE);
   proxy.serve("/lcp-reference.html", withoutCode(readFileSync("dist/index.html", "utf8")));
+  proxy.serve("/picture.html", PICTURE_PAGE);
   proxy.serve("/slides.html", SLIDES_PAGE);
   let lost = 0;
   // Each run takes every page in turn, so that all see the machine in the same state.
   const figures = await repeat("load", LOAD_RUNS, async () => {
-    const { fcp: refFcp } = await paintsOf(browser, `${proxy.url}reference.html`);
+    const ref = await paintsOf(browser, `${proxy.url}reference.html`);
     const { lcp: refLcp } = await paintsOf(browser, `${proxy.url}lcp-reference.html`);
+    const { picture: refPicture } = await paintsOf(browser, `${proxy.url}picture.html`);
     const visit = await firstVisit(browser, proxy);
     const bareSlide = await bareSlideAtRest(browser, `${proxy.url}slides.html`);
     const app = await appAsap(browser, proxy.url);
     lost += app.lost;
     const bare = await bareAsap(browser, `${proxy.url}slides.html`);
     return {
-      refFcp,
+      refFcp: ref.fcp,
       refLcp,
-      ...visit,
+      refPicture,
+      fcp: visit.fcp,
+      fcpTraceGap: gapToTrace(ref, visit),
+      lcp: visit.lcp,
+      picture: visit.picture,
+      wayInHome: visit.wayInHome,
+      wayInGame: visit.wayInGame,
+      firstVisitBytes: visit.firstVisitBytes,
+      downloadedTwice: visit.downloadedTwice,
       bareSlide,
       asapHome: app.home,
       asapBoard: app.board,
@@ -91,20 +107,26 @@ const tapRuns = (cadence: number) => (cadence === CADENCES[0] ? TAP_RUNS : Math.
 
 async function tapGroup(browser: Browser, url: string): Promise<Figures> {
   const figures: Figures = {};
-  for (const cadence of CADENCES) {
-    const got = await repeat(`taps ${cadence} ms`, tapRuns(cadence), async () => {
-      const { p50, p95, ...frames } = await gameTaps(browser, url, cadence);
-      const bare = await bareTaps(browser, url, cadence);
-      return {
-        [`tapToPaint${cadence}p50`]: p50,
-        [`tapToPaint${cadence}p95`]: p95,
-        [`barePulse${cadence}p50`]: bare.p50,
-        [`barePulse${cadence}p95`]: bare.p95,
-        ...(cadence === CADENCES[0] ? frames : {}),
-      };
-    });
-    Object.assign(figures, got);
-  }
+  for (const screen of TAP_SCREENS)
+    for (const cadence of CADENCES) {
+      const key = tapKey(cadence, screen);
+      const got = await repeat(
+        `taps ${cadence} ms ${screen.scale}×`,
+        tapRuns(cadence),
+        async () => {
+          const { p50, p95, ...frames } = await gameTaps(browser, url, cadence, screen);
+          const bare = await bareTaps(browser, url, cadence, screen);
+          return {
+            [key("tapToPaint", 50)]: p50,
+            [key("tapToPaint", 95)]: p95,
+            [key("barePulse", 50)]: bare.p50,
+            [key("barePulse", 95)]: bare.p95,
+            ...(cadence === CADENCES[0] && screen === TAP_SCREENS[0] ? frames : {}),
+          };
+        },
+      );
+      Object.assign(figures, got);
+    }
   return figures;
 }
 
@@ -135,13 +157,15 @@ const GROUPS = {
 function plan(): Planned[] {
   const groups: (Planned & { of: string })[] = [
     { of: "load", group: "load", runs: LOAD_RUNS, seconds: 40 },
-    ...CADENCES.map((ms) => ({
-      of: "taps",
-      group: `taps ${ms} ms`,
-      runs: tapRuns(ms),
-      // 36 taps on the game and as many on the bare page, each page opened first.
-      seconds: (2 * 36 * ms) / 1000 + 12,
-    })),
+    ...TAP_SCREENS.flatMap((screen) =>
+      CADENCES.map((ms) => ({
+        of: "taps",
+        group: `taps ${ms} ms ${screen.scale}×`,
+        runs: tapRuns(ms),
+        // 36 taps on the game and as many on the bare page, each page opened first.
+        seconds: (2 * 36 * ms) / 1000 + 12,
+      })),
+    ),
     { of: "clock", group: "clock", runs: LOAD_RUNS, seconds: 12 },
     { of: "heap", group: "heap", runs: 1, seconds: 1.2 * HEAP_GAMES + 15 },
     { of: "soak", group: "soak", runs: 1, seconds: 0.6 * SOAK_GAMES + 0.5 * LOG_OUT_ROUNDS },

@@ -48,15 +48,18 @@ const PICTURE = /\.(jpe?g|png|webp|avif|gif|svg|ico)$/;
 /**
  * The pictures the start screen shows, from the markup the build put in the page: of a
  * <picture>, its first source (the browser takes the first type it knows, and ours
- * knows them all); else the img's own.
+ * knows them all); else the img's own. A lazy one is fetched only once something shows it.
  */
 function startPictures(html: string): string[] {
   const app = html.slice(html.indexOf('<div id="app">'));
-  const chosen = [...app.matchAll(/<picture\b[\s\S]*?<\/picture>|<img\b[^>]*>/g)].map((m) => {
-    const tag = m[0];
-    const source = /<source\b[^>]*srcset="([^"\s,]+)/.exec(tag)?.[1];
-    return source ?? /\bsrc="([^"]+)"/.exec(tag)?.[1];
-  });
+  const tags = [...app.matchAll(/<picture\b[\s\S]*?<\/picture>|<img\b[^>]*>/g)];
+  const chosen = tags
+    .filter((m) => !m[0].includes('loading="lazy"'))
+    .map((m) => {
+      const tag = m[0];
+      const source = /<source\b[^>]*srcset="([^"\s,]+)/.exec(tag)?.[1];
+      return source ?? /\bsrc="([^"]+)"/.exec(tag)?.[1];
+    });
   return chosen.flatMap((url) => (url?.startsWith("/") ? [url.slice(1)] : []));
 }
 

@@ -41,7 +41,10 @@ export function prerender(): Plugin {
           { configFile: false, base, plugins: [preact()], logLevel: "error" },
         );
         return html
-          .replace('<div id="app"></div>', `<div id="app">${module.prerenderStartScreen()}</div>`)
+          .replace(
+            '<div id="app"></div>',
+            `<div id="app">${module.prerenderStartScreen()}</div>${module.prerenderEarlyTap()}`,
+          )
           .replace(
             '<meta charset="UTF-8" />',
             `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}" />\n    ${module.startPreload()}`,

@@ -144,7 +144,7 @@ test.describe("the first tap counts", () => {
   test.use({ serviceWorkers: "block" });
   const MAIN = /\/app\/index-[^/]+\.js$/;
 
-  test("a tap on 开始 before the code runs shows a quiet sign, then the home screen when the code arrives", async ({
+  test("a tap on 开始 before the code runs shows the home screen and a quiet sign, then the code's own home screen when it arrives", async ({
     page,
   }) => {
     const problems = watchConsole(page);
@@ -161,6 +161,8 @@ test.describe("the first tap counts", () => {
     await tapCentre(page, ".start-button");
     const sign = page.locator(".early-tap .waiting-sign");
     await expect.poll(() => sign.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+    // The home screen is on show already, from the page alone; the code's own is yet to come.
+    await expect(page.locator(".early-home .home-screen")).toBeInViewport({ ratio: 1 });
     await expect(page.locator(".route")).toHaveCount(1);
     release();
     await expect(page.getByRole("radiogroup")).toBeVisible();

@@ -1,5 +1,5 @@
 import "./styles.css";
-import { takeEarlyTap } from "./login/early_tap";
+import { releaseEarlyHome, takeEarlyTap } from "./login/early_tap";
 import { openGameHome } from "./login/login_layout_home_page";
 import { MyApp } from "./my_app";
 import { nav } from "./navigation/services";
@@ -10,9 +10,15 @@ export function main(): void {
   const root = document.getElementById("app");
   if (!root) return;
   hideBrokenPictures();
-  const tapped = takeEarlyTap(root);
-  const app = new MyApp().start(root);
-  if (tapped) openGameHome();
+  const tapped = takeEarlyTap();
+  const app = new MyApp().start(root, tapped);
+  if (tapped) {
+    openGameHome();
+    releaseEarlyHome(
+      () => app.routes.failed || nav.rendered.some((r) => r.name !== "/" && r.phase !== "entering"),
+      [(fn) => nav.onChange(fn), (fn) => app.routes.onChange(fn)],
+    );
+  }
   // Untouched: a tap that waits for its code would be thrown away by a reload.
   void loadTheRest(app.routes, () => nav.depth === 1 && !nav.isWaiting);
 }

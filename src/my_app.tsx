@@ -45,12 +45,17 @@ export class MyApp {
     };
   }
 
-  /** Starts the app in `root`: over the start screen's markup where the build put it, afresh where none is (the dev server). */
-  start(root: HTMLElement): AppConfig {
+  /**
+   * Starts the app in `root`: over the start screen's markup where the build put it, afresh
+   * where none is (the dev server). With `tapped`, a tap kept from before the code waits for
+   * the route table: its request leaves before the start screen is taken over.
+   */
+  start(root: HTMLElement, tapped = false): AppConfig {
     const app = this.build();
     document.title = app.title;
     nav.configure(() => app.home);
     nav.tableWanted = () => void app.routes.request();
+    if (tapped) void app.routes.request();
     new BrowserHistory(nav).attach();
     nav.start(app.initialRoute);
     const mount = root.firstElementChild ? hydrate : render;

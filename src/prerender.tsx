@@ -4,22 +4,28 @@ import { EarlyTapNotice } from "./login/early_tap";
 import { LoginLayoutHomePage, START_BACKGROUND_MODERN } from "./login/login_layout_home_page";
 import { Navigator } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator_view";
+import { ScreenView } from "./navigation/screen";
+import { MyHomePage } from "./page/gameHome/my_home_page";
 
-/**
- * The start screen as the app first draws it, for the served page to show
- * before any script runs, and what a tap on it shows until the code arrives.
- */
+/** The start screen as the app first draws it, for the served page to show before any script runs. */
 export function prerenderStartScreen(): string {
   const nav = new Navigator();
   const home = new LoginLayoutHomePage();
   nav.configure(() => home);
   nav.start("/");
-  return renderToString(
-    <>
-      <NavigatorView nav={nav} />
-      <EarlyTapNotice />
-    </>,
-  );
+  return renderToString(<NavigatorView nav={nav} />);
+}
+
+/**
+ * What a tap on the start button shows until the code arrives, beside the app's column: the
+ * home screen as the code first draws it, a picture of it only (no ids, nothing to reach),
+ * whose pictures are fetched once the tap shows it, never beside the start screen's own.
+ */
+export function prerenderEarlyTap(): string {
+  const home = renderToString(<ScreenView screen={new MyHomePage()} />)
+    .replace(/ (?:id|aria-labelledby)="[^"]*"/g, "")
+    .replace(/<img /g, '<img loading="lazy" ');
+  return renderToString(<EarlyTapNotice home={home} />);
 }
 
 /**

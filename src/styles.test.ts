@@ -69,7 +69,11 @@ describe("the stylesheet in engines that lack a feature it uses", () => {
   });
 
   it("#app keeps a height of the window without dvh", () => {
-    const app = baseRules().find((r) => r.selector === "#app");
+    const app = baseRules().find(
+      (r) =>
+        r.selector.split(",").some((s) => s.trim() === "#app") &&
+        r.declarations.some(([p]) => p === "height"),
+    );
     expect(without(/dvh/, app?.declarations ?? []).get("height")).toMatch(/^(100%|100vh)$/);
   });
 });

@@ -11,6 +11,9 @@ import { Words } from "../widgets/words";
  */
 export const EARLY_TAP = "home";
 
+/** The kept tap's notice while the code's own home screen arrives beneath it. */
+const KEPT = "kept";
+
 /**
  * Where 重试 leads: a URL with no fragment always loads the page again, however
  * often it is tapped, where one that differs from the page's own only in its
@@ -19,13 +22,15 @@ export const EARLY_TAP = "home";
 const RELOAD_KEEPING_TAP = `?${EARLY_TAP}`;
 
 /**
- * Shown by the stylesheet only once the start button was tapped: a quiet sign,
- * and if the code still has not come after a while, the network message with a
- * link that loads the app again and keeps the tap.
+ * Shown by the stylesheet only once the start button was tapped: the home screen sliding in
+ * (`home`, its markup as the build drew it), a quiet sign, and if the code still has not come
+ * after a while, the network message with a link that loads the app again and keeps the tap.
  */
-export function EarlyTapNotice() {
+export function EarlyTapNotice({ home }: { home: string }) {
   return (
     <div id={EARLY_TAP} class="early-tap">
+      {/* A picture of the screen: the code's own takes the taps once it has come. */}
+      <div class="early-home" inert aria-hidden="true" dangerouslySetInnerHTML={{ __html: home }} />
       <WaitingSign overStart />
       {/* The network message's look, with a link: there may be no code to run a button. */}
       <div class="load-problem" role="alert">
@@ -41,24 +46,53 @@ export function EarlyTapNotice() {
 }
 
 /**
- * Takes the tap made before the code ran, if any, and clears what waited with it.
- * A page come back to at a tap whose code never came opens on its start screen:
- * that tap was spent on the page that came after.
+ * Takes the tap made before the code ran, if any. Without one, what waited for it goes; with
+ * one, the home screen it shows stays, with its sign, for `releaseEarlyHome` to take away.
+ * A page come back to at a tap whose code never came opens on its start screen: that tap
+ * was spent on the page that came after.
  */
-export function takeEarlyTap(root: HTMLElement): boolean {
-  root.querySelector(".early-tap")?.remove();
+export function takeEarlyTap(): boolean {
+  const notice = document.getElementById(EARLY_TAP);
   const query = new URLSearchParams(location.search);
   const reloaded = query.has(EARLY_TAP);
-  if (location.hash !== `#${EARLY_TAP}` && !reloaded) return false;
+  if (location.hash !== `#${EARLY_TAP}` && !reloaded) {
+    notice?.remove();
+    return false;
+  }
   query.delete(EARLY_TAP);
   const rest = query.toString();
   history.replaceState(history.state, "", location.pathname + (rest && `?${rest}`));
-  if (cameBack()) return false;
+  if (cameBack()) {
+    notice?.remove();
+    return false;
+  }
   if (reloaded) startScreenBelow();
+  // Kept shown once the URL no longer names it; the code's own message takes over.
+  notice?.classList.add(KEPT);
+  notice?.querySelector(".load-problem")?.remove();
   return true;
 }
 
 function cameBack(): boolean {
   const [entry] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
   return entry?.type === "back_forward";
+}
+
+/**
+ * Takes the kept tap's home screen away once `arrived` holds at one of `changes`: the code's
+ * own home screen has arrived beneath it, or will not come.
+ */
+export function releaseEarlyHome(
+  arrived: () => boolean,
+  changes: ((listener: () => void) => () => void)[],
+): void {
+  const notice = document.getElementById(EARLY_TAP);
+  if (!notice) return;
+  const stop = changes.map((on) =>
+    on(() => {
+      if (!arrived()) return;
+      notice.remove();
+      for (const off of stop) off();
+    }),
+  );
 }
