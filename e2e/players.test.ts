@@ -10,6 +10,7 @@ import {
   homeOnStoppedTime,
   openHome,
   pastCountdown,
+  pixels,
   settled,
   startGame,
   tapCentre,
@@ -419,30 +420,6 @@ test("a 6 × 6 board 280 px wide: every number whole, all at one size", async ({
   );
   expect(new Set(numbers.map((d) => d.font)).size).toBe(1);
 });
-
-/** The page's pixels in `clip`, at the screen's density, as RGBA rows (decoded in a scratch page). */
-async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }) {
-  const png = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
-  const scratch = await page.context().newPage();
-  try {
-    const { width, height, rgba } = await scratch.evaluate(async (b64) => {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext("2d");
-      ctx?.drawImage(bitmap, 0, 0);
-      const data = ctx?.getImageData(0, 0, bitmap.width, bitmap.height).data ?? new Uint8Array();
-      // Back as base64: a large array of numbers is slow to send.
-      let binary = "";
-      for (let i = 0; i < data.length; i += 0x8000)
-        binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-      return { width: bitmap.width, height: bitmap.height, rgba: btoa(binary) };
-    }, png.toString("base64"));
-    return { width, height, data: new Uint8Array(Buffer.from(rgba, "base64")) };
-  } finally {
-    await scratch.close();
-  }
-}
 
 function luminance(data: Uint8Array, i: number): number {
   const lin = (v: number) => {
