@@ -595,9 +595,25 @@ test.describe("a wide window", () => {
         found.push(`${what}: side ${side.map(Math.round)} against edge ${edge.map(Math.round)}`);
     }
     expect(found).toEqual([]);
-    // The side shows the start picture the screen already has, not its JPEG as well.
+    // The sides draw their sky themselves: the start picture is fetched once, as AVIF, not its JPEG too.
     expect(pictures).toContain("/assets/background_image.avif");
     expect(pictures).not.toContain("/assets/background_image.jpg");
+  });
+
+  test("a dialog dims the sides as deeply as the column", async ({ page }) => {
+    const column = 182;
+    const mean = (rgb: number[]) => rgb.reduce((a, b) => a + b, 0) / rgb.length;
+    // Just inside the column's edge, clear of the panel 16 px further in.
+    const look = async () => [
+      mean(await strip(page, 0, 60)),
+      mean(await strip(page, column + 2, 10)),
+    ];
+    await openHome(page);
+    const [side = 0, edge = 0] = await look();
+    await tapCentre(page, 'role=button[name="个人资料"]');
+    await settled(page);
+    const [sideDim = 0, edgeDim = 0] = await look();
+    expect(Math.abs(sideDim / side - edgeDim / edge)).toBeLessThan(0.04);
   });
 
   test("a board capped by the height keeps 8 px from the header and the footer", async ({
