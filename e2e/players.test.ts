@@ -435,10 +435,11 @@ function luminance(data: Uint8Array, i: number): number {
  * How much of the focus ring stands out 3:1 from what the same pixels showed
  * unfocused, against what a ring 2 px thick all round the control would cover.
  */
-async function ringCoverage(page: Page, selector: string): Promise<number> {
+async function ringCoverage(page: Page, selector: string, ringed = selector): Promise<number> {
   const control = page.locator(selector).filter({ visible: true }).first();
-  const box = await control.boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
+  // The ring goes round `ringed`, the part of the control a player sees as it.
+  const box = await page.locator(ringed).filter({ visible: true }).first().boundingBox();
+  if (!box) throw new Error(`${ringed} is not on screen`);
   const pad = 8;
   const clip = {
     x: Math.max(0, box.x - pad),
@@ -475,8 +476,8 @@ test.describe("the focus ring", () => {
   }) => {
     test.setTimeout(60_000);
     const found: string[] = [];
-    const check = async (what: string, selector: string) => {
-      const coverage = await ringCoverage(page, selector);
+    const check = async (what: string, selector: string, ringed = selector) => {
+      const coverage = await ringCoverage(page, selector, ringed);
       // Anti-aliased edges and rounded corners take a little; a ring that fails on a surface takes most.
       if (coverage < 0.6) found.push(`${what}: ${coverage.toFixed(2)} of a 2 px ring at 3:1`);
     };
@@ -485,7 +486,7 @@ test.describe("the focus ring", () => {
       failing ? route.abort() : route.continue(),
     );
     await page.goto("/");
-    await check("start button on its picture", ".start-button");
+    await check("start button's pill on its picture", ".start-button", ".start-button img");
     await tapCentre(page, ".start-button");
     await expect(page.getByRole("alert")).toBeVisible();
     await check("retry on the dark message", ".load-problem button");

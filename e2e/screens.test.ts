@@ -42,6 +42,45 @@ test("chips: 3*3 first; 5*5 starts a 5 × 5 game and stays chosen; a new home st
   await expect(page.getByRole("radio", { checked: true })).toHaveText("3*3");
 });
 
+test("a chip looks 32 px tall and takes a click up to 8 px above or below it", async ({ page }) => {
+  await openHome(page);
+  const chosen = page.getByRole("radio", { checked: true });
+  const clickBeside = async (name: string, dy: (box: { y: number; height: number }) => number) => {
+    const box = await page.getByRole("radio", { name }).boundingBox();
+    if (!box) throw new Error(`${name} is not on screen`);
+    expect(box.height).toBe(32);
+    // A click, not a touch: a touch is snapped to the nearest control by the engine.
+    await page.mouse.click(box.x + box.width / 2, box.y + dy(box));
+  };
+  await clickBeside("4*4", () => -7);
+  await expect(chosen).toHaveText("4*4");
+  await clickBeside("6*6", (box) => box.height + 7);
+  await expect(chosen).toHaveText("6*6");
+  // Past the 48 px the click is the screen's, not the chip's.
+  await clickBeside("5*5", () => -10);
+  await clickBeside("5*5", (box) => box.height + 10);
+  await expect(chosen).toHaveText("6*6");
+});
+
+test("a long press on the start button opens no link menu, once the code runs", async ({
+  page,
+}) => {
+  await page.goto("/");
+  // A long press on the picture reaches the link as a contextmenu event; prevented, no menu opens.
+  await expect
+    .poll(() =>
+      page
+        .locator(".start-button img")
+        .evaluate(
+          (img) =>
+            !img.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })),
+        ),
+    )
+    .toBe(true);
+  await tapCentre(page, ".start-button");
+  await expect(page.getByRole("radiogroup")).toBeVisible();
+});
+
 test("the avatar opens the profile dialog; its × and the backdrop close it; content is fixed", async ({
   page,
 }) => {
