@@ -406,6 +406,44 @@ async function favicon() {
   await writeFile(new URL("favicon.ico", OUT), Buffer.concat([header, png]));
 }
 
+const SCREENSHOT = "icons/screenshot-narrow.webp";
+
+/**
+ * The install sheet's screenshot: the last still of the README's picture (a game under
+ * way, drawn by `npm run screenshot` at 2×), found on its plain ground, at 1×.
+ */
+async function installScreenshot() {
+  const source = await readFile(new URL("../../docs/screenshot.png", import.meta.url));
+  const { data, info } = await sharp(source)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height } = info;
+  /** @param {number} x @param {number} y */
+  const ground = (x, y) =>
+    [0, 1, 2].every((c) => Math.abs((data[(y * width + x) * 3 + c] ?? 0) - (data[c] ?? 0)) < 6);
+  const mid = Math.floor(height / 2);
+  let right = width - 1;
+  while (ground(right, mid)) right--;
+  let left = right;
+  while (!ground(left - 1, mid)) left--;
+  let top = 0;
+  while (ground(left + 8, top)) top++;
+  let bottom = height - 1;
+  while (ground(left + 8, bottom)) bottom--;
+  const still = { left, top, width: right + 1 - left, height: bottom + 1 - top };
+  const shot = await sharp(source)
+    .extract(still)
+    .resize(still.width / 2)
+    .webp({ quality: 70 })
+    .toBuffer();
+  console.log(
+    `${SCREENSHOT.padEnd(32)} ${(shot.length / 1024).toFixed(1).padStart(5)} KB  ${still.width / 2} × ${still.height / 2}`,
+  );
+  await writeFile(new URL(SCREENSHOT, OUT), shot);
+}
+
 const only = process.argv[2];
 for (const p of pictures) if (!only || p.file.includes(only)) await render(p);
 if (!only) await favicon();
+if (!only || SCREENSHOT.includes(only)) await installScreenshot();
