@@ -218,6 +218,8 @@ const offline = VitePWA({
   srcDir: "src/offline",
   filename: "sw.ts",
   manifest: {
+    // The app's identity whatever start_url becomes; relative, so a subpath build is its own app.
+    id: "./",
     name: "Quintelka",
     short_name: "Quintelka",
     description: "舒尔特方格专注力小游戏",
@@ -228,6 +230,16 @@ const offline = VitePWA({
     orientation: "portrait",
     theme_color: palette.cream,
     background_color: palette.sunrise,
+    // The richer install sheet: a game under way, cut from the README's picture by the picture script.
+    screenshots: [
+      {
+        src: "icons/screenshot-narrow.webp",
+        sizes: "410x800",
+        type: "image/webp",
+        form_factor: "narrow",
+        label: "舒尔特方格：按顺序点出数字",
+      },
+    ],
     icons: [
       { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
       { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
