@@ -45,20 +45,27 @@ test("chips: 3*3 first; 5*5 starts a 5 × 5 game and stays chosen; a new home st
 test("a chip looks 32 px tall and takes a click up to 8 px above or below it", async ({ page }) => {
   await openHome(page);
   const chosen = page.getByRole("radio", { checked: true });
-  const clickBeside = async (name: string, dy: (box: { y: number; height: number }) => number) => {
-    const box = await page.getByRole("radio", { name }).boundingBox();
+  const clickOff = async (name: string, side: "above" | "below", px: number) => {
+    const chip = page.getByRole("radio", { name });
+    const box = await chip.boundingBox();
     if (!box) throw new Error(`${name} is not on screen`);
-    expect(box.height).toBe(32);
+    // What a player sees of it: the face drawn in the middle of its box.
+    const face = await chip.evaluate((el) => {
+      const look = getComputedStyle(el, "::before");
+      return { top: Number.parseFloat(look.top), height: Number.parseFloat(look.height) };
+    });
+    expect(face.height).toBe(32);
+    const y = box.y + face.top + (side === "above" ? -px : face.height + px);
     // A click, not a touch: a touch is snapped to the nearest control by the engine.
-    await page.mouse.click(box.x + box.width / 2, box.y + dy(box));
+    await page.mouse.click(box.x + box.width / 2, y);
   };
-  await clickBeside("4*4", () => -7);
+  await clickOff("4*4", "above", 7);
   await expect(chosen).toHaveText("4*4");
-  await clickBeside("6*6", (box) => box.height + 7);
+  await clickOff("6*6", "below", 7);
   await expect(chosen).toHaveText("6*6");
   // Past the 48 px the click is the screen's, not the chip's.
-  await clickBeside("5*5", () => -10);
-  await clickBeside("5*5", (box) => box.height + 10);
+  await clickOff("5*5", "above", 10);
+  await clickOff("5*5", "below", 10);
   await expect(chosen).toHaveText("6*6");
 });
 
