@@ -65,8 +65,9 @@ describe("the built bundle", () => {
   it("writes the worker as a classic script that lists every other file with its digest", async () => {
     const worker = read("sw.js");
     expect(worker, "sw.js is not a classic script").not.toMatch(/^\s*(import|export)\b/m);
+    // The host's rule files, and the install sheet's picture, which only the browser's sheet shows.
     const files = filesUnder(outDir).filter(
-      (f) => !["sw.js", "_headers", "_redirects"].includes(f),
+      (f) => !["sw.js", "_headers", "_redirects", "icons/screenshot-narrow.webp"].includes(f),
     );
     for (const url of files) {
       const revision = await fileDigest(readFileSync(join(outDir, url)));

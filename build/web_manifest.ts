@@ -9,6 +9,8 @@ const palette = { cream: GROUND, sunrise: "#fde6a6" };
 
 /** What the home screen and the splash take from the manifest: every fact of it, in one place. */
 const WEB_MANIFEST = {
+  // The app's identity whatever start_url becomes; relative, so a subpath build is its own app.
+  id: "./",
   name: "Quintelka",
   short_name: "Quintelka",
   description: "舒尔特方格专注力小游戏",
@@ -19,6 +21,16 @@ const WEB_MANIFEST = {
   lang: "zh-CN",
   scope: "./",
   orientation: "portrait",
+  // The richer install sheet: a game under way, cut from the README's picture by the picture script.
+  screenshots: [
+    {
+      src: "icons/screenshot-narrow.webp",
+      sizes: "410x800",
+      type: "image/webp",
+      form_factor: "narrow",
+      label: "舒尔特方格：按顺序点出数字",
+    },
+  ],
   icons: [
     { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
     { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },

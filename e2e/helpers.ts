@@ -99,6 +99,33 @@ export async function tapNumber(page: Page, n: number): Promise<void> {
   await page.touchscreen.tap(at.x, at.y);
 }
 
+/** The page's pixels in `clip`, at the screen's density, as RGBA rows (decoded in a scratch page). */
+export async function pixels(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+) {
+  const png = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
+  const scratch = await page.context().newPage();
+  try {
+    const { width, height, rgba } = await scratch.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext("2d");
+      ctx?.drawImage(bitmap, 0, 0);
+      const data = ctx?.getImageData(0, 0, bitmap.width, bitmap.height).data ?? new Uint8Array();
+      // Back as base64: a large array of numbers is slow to send.
+      let binary = "";
+      for (let i = 0; i < data.length; i += 0x8000)
+        binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+      return { width: bitmap.width, height: bitmap.height, rgba: btoa(binary) };
+    }, png.toString("base64"));
+    return { width, height, data: new Uint8Array(Buffer.from(rgba, "base64")) };
+  } finally {
+    await scratch.close();
+  }
+}
+
 /** The canvas colour at a page point, read from its backing store. */
 export async function pixelAt(page: Page, at: { x: number; y: number }): Promise<number[]> {
   return page.evaluate(({ x, y }) => {

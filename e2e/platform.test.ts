@@ -297,7 +297,7 @@ test.describe("code that fails to load", () => {
     });
 });
 
-test("the manifest parses, shares the page's theme colour, opens on the start screen's colour; its icons load", async ({
+test("the manifest parses, shares the page's theme colour, opens on the start screen's colour; its icons and screenshot load", async ({
   page,
   request,
 }) => {
@@ -325,5 +325,18 @@ test("the manifest parses, shares the page's theme colour, opens on the start sc
   for (const icon of manifest.icons) {
     const res = await request.get(`/${icon.src}`);
     expect(res.headers()["content-type"]).toBe("image/png");
+  }
+  // The richer install sheet: an id, and a narrow screenshot of the size it says.
+  expect(new URL(manifest.id, new URL(manifest.start_url, page.url())).pathname).toBe("/");
+  const shots = manifest.screenshots as { src: string; sizes: string; form_factor: string }[];
+  expect(shots.map((s) => s.form_factor)).toEqual(["narrow"]);
+  for (const shot of shots) {
+    const size = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    }, `/${shot.src}`);
+    expect(size).toBe(shot.sizes);
   }
 });

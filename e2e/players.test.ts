@@ -12,6 +12,7 @@ import {
   homeOnStoppedTime,
   openHome,
   pastCountdown,
+  pixels,
   settled,
   startGame,
   tapCentre,
@@ -670,30 +671,6 @@ test.describe("screen changes", () => {
   }
 });
 
-/** The page's pixels in `clip`, at the screen's density, as RGBA rows (decoded in a scratch page). */
-async function pixels(page: Page, clip: { x: number; y: number; width: number; height: number }) {
-  const png = await page.screenshot({ clip, animations: "disabled", caret: "hide" });
-  const scratch = await page.context().newPage();
-  try {
-    const { width, height, rgba } = await scratch.evaluate(async (b64) => {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext("2d");
-      ctx?.drawImage(bitmap, 0, 0);
-      const data = ctx?.getImageData(0, 0, bitmap.width, bitmap.height).data ?? new Uint8Array();
-      // Back as base64: a large array of numbers is slow to send.
-      let binary = "";
-      for (let i = 0; i < data.length; i += 0x8000)
-        binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-      return { width: bitmap.width, height: bitmap.height, rgba: btoa(binary) };
-    }, png.toString("base64"));
-    return { width, height, data: new Uint8Array(Buffer.from(rgba, "base64")) };
-  } finally {
-    await scratch.close();
-  }
-}
-
 function luminance(data: Uint8Array, i: number): number {
   const lin = (v: number) => {
     const c = v / 255;
@@ -708,12 +685,13 @@ function luminance(data: Uint8Array, i: number): number {
  * How much of the focus ring stands out 3:1 from what the same pixels showed
  * unfocused, against what a ring 2 px thick all round the control would cover.
  */
-async function ringCoverage(page: Page, selector: string): Promise<number> {
+async function ringCoverage(page: Page, selector: string, ringed = selector): Promise<number> {
   // Two screenshots and up to forty key presses.
   allowSteps(1);
   const control = page.locator(selector).filter({ visible: true }).first();
-  const box = await control.boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
+  // The ring goes round `ringed`, the part of the control a player sees as it.
+  const box = await page.locator(ringed).filter({ visible: true }).first().boundingBox();
+  if (!box) throw new Error(`${ringed} is not on screen`);
   const pad = 8;
   const clip = {
     x: Math.max(0, box.x - pad),
@@ -749,8 +727,8 @@ test.describe("the focus ring", () => {
     page,
   }) => {
     const found: string[] = [];
-    const check = async (what: string, selector: string) => {
-      const coverage = await ringCoverage(page, selector);
+    const check = async (what: string, selector: string, ringed = selector) => {
+      const coverage = await ringCoverage(page, selector, ringed);
       // Anti-aliased edges and rounded corners take a little; a ring that fails on a surface takes most.
       if (coverage < 0.6) found.push(`${what}: ${coverage.toFixed(2)} of a 2 px ring at 3:1`);
     };
@@ -759,7 +737,7 @@ test.describe("the focus ring", () => {
       failing ? route.abort() : route.continue(),
     );
     await page.goto("/");
-    await check("start button on its picture", ".start-button");
+    await check("start button's pill on its picture", ".start-button", ".start-button img");
     await tapCentre(page, ".start-button");
     await expect(page.getByRole("alert")).toBeVisible();
     await check("retry on the dark message", ".load-problem button");
@@ -869,9 +847,25 @@ test.describe("a wide window", () => {
         found.push(`${what}: side ${side.map(Math.round)} against edge ${edge.map(Math.round)}`);
     }
     expect(found).toEqual([]);
-    // The side shows the start picture the screen already has, not its JPEG as well.
+    // The sides draw their sky themselves: the start picture is fetched once, as AVIF, not its JPEG too.
     expect(pictures).toContain("/assets/background_image.avif");
     expect(pictures).not.toContain("/assets/background_image.jpg");
+  });
+
+  test("a dialog dims the sides as deeply as the column", async ({ page }) => {
+    const column = 182;
+    const mean = (rgb: number[]) => rgb.reduce((a, b) => a + b, 0) / rgb.length;
+    // Just inside the column's edge, clear of the panel 16 px further in.
+    const look = async () => [
+      mean(await strip(page, 0, 60)),
+      mean(await strip(page, column + 2, 10)),
+    ];
+    await openHome(page);
+    const [side = 0, edge = 0] = await look();
+    await tapCentre(page, 'role=button[name="个人资料"]');
+    await settled(page);
+    const [sideDim = 0, edgeDim = 0] = await look();
+    expect(Math.abs(sideDim / side - edgeDim / edge)).toBeLessThan(0.04);
   });
 
   test("a board capped by the height keeps 8 px from the header and the footer", async ({

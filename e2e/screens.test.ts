@@ -42,6 +42,52 @@ test("chips: 3*3 first; 5*5 starts a 5 × 5 game and stays chosen; a new home st
   await expect(page.getByRole("radio", { checked: true })).toHaveText("3*3");
 });
 
+test("a chip looks 32 px tall and takes a click up to 8 px above or below it", async ({ page }) => {
+  await openHome(page);
+  const chosen = page.getByRole("radio", { checked: true });
+  const clickOff = async (name: string, side: "above" | "below", px: number) => {
+    const chip = page.getByRole("radio", { name });
+    const box = await chip.boundingBox();
+    if (!box) throw new Error(`${name} is not on screen`);
+    // What a player sees of it: the face drawn in the middle of its box.
+    const face = await chip.evaluate((el) => {
+      const look = getComputedStyle(el, "::before");
+      return { top: Number.parseFloat(look.top), height: Number.parseFloat(look.height) };
+    });
+    expect(face.height).toBe(32);
+    const y = box.y + face.top + (side === "above" ? -px : face.height + px);
+    // A click, not a touch: a touch is snapped to the nearest control by the engine.
+    await page.mouse.click(box.x + box.width / 2, y);
+  };
+  await clickOff("4*4", "above", 7);
+  await expect(chosen).toHaveText("4*4");
+  await clickOff("6*6", "below", 7);
+  await expect(chosen).toHaveText("6*6");
+  // Past the 48 px the click is the screen's, not the chip's.
+  await clickOff("5*5", "above", 10);
+  await clickOff("5*5", "below", 10);
+  await expect(chosen).toHaveText("6*6");
+});
+
+test("a long press on the start button opens no link menu, once the code runs", async ({
+  page,
+}) => {
+  await page.goto("/");
+  // A long press on the picture reaches the link as a contextmenu event; prevented, no menu opens.
+  await expect
+    .poll(() =>
+      page
+        .locator(".start-button img")
+        .evaluate(
+          (img) =>
+            !img.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true })),
+        ),
+    )
+    .toBe(true);
+  await tapCentre(page, ".start-button");
+  await expect(page.getByRole("radiogroup")).toBeVisible();
+});
+
 test("the avatar opens the profile dialog; its × and the backdrop close it; content is fixed", async ({
   page,
 }) => {

@@ -130,6 +130,24 @@ describe("facts that the stylesheet and the code share", () => {
     expect(new Set(widths)).toEqual(new Set([`min ${MAX_APP_WIDTH + 1}`]));
   });
 
+  it("continues beside the column the skies the pictures are drawn on", () => {
+    const pictures = read("../scripts/pictures/pictures.js");
+    const palette = new Map(
+      [...pictures.matchAll(/(\w+): "(#[0-9a-f]{6})"/g)].map(([, name, hex]) => [
+        `palette.${name}`,
+        hex,
+      ]),
+    );
+    const colour = (c = "") => palette.get(c) ?? c.replaceAll('"', "");
+    const skies = [
+      ...pictures.matchAll(/\bsky\(("#\w+"|palette\.\w+), ("#\w+"|palette\.\w+)\)/g),
+    ].map(([, top, bottom]) => `${colour(top)}, ${colour(bottom)}`);
+    expect(skies).toEqual([
+      ...declared(":root", "--start-sky"),
+      ...declared(":root", "--wash-sky"),
+    ]);
+  });
+
   it("gives the page's bar and the pictures the board's ground", () => {
     const themeColour = /name="theme-color" content="([^"]+)"/.exec(read("../index.html"));
     const pictures = /cream: "([^"]+)"/.exec(read("../scripts/pictures/pictures.js"));

@@ -211,8 +211,12 @@ function icon(size, maskable) {
  * and its encodings, the named file first, then any sibling a modern browser takes instead.
  * `floor` is the least SSIM the stored file may have against the drawing itself, both shown
  * at the size a 3× screen shows them.
- * @typedef {{ format: "jpeg" | "png" | "avif", quality: number }} Encoding
- * @typedef {{ file: string, svg: string, width: number, shown?: number, floor: number, encodings: Encoding[] }} Picture
+ * An encoding may store more pixels than the picture's own `width` (a sibling only the
+ * browsers that decode it fetch, so the named file's fallback stays light), and keep
+ * JPEG's colour at full resolution where a wash has nothing else to spend its bytes on.
+ * `smooth` pictures are refused if their compression shows its 8 × 8 blocks.
+ * @typedef {{ format: "jpeg" | "png" | "avif", quality: number, width?: number, chroma?: "4:2:0" | "4:4:4" }} Encoding
+ * @typedef {{ file: string, svg: string, width: number, shown?: number, floor: number, smooth?: boolean, encodings: Encoding[] }} Picture
  */
 
 const PHOTO = 0.98;
@@ -229,16 +233,20 @@ const pictures = [
     floor: PHOTO,
     encodings: [
       { format: "jpeg", quality: 50 },
-      { format: "avif", quality: 30 },
+      // Title and emblem as sharp as the board on a 3× screen.
+      { format: "avif", quality: 24, width: W * SCALE },
     ],
   },
   {
-    // Nothing but blur in it: a sixth of the screen's pixels carry all of it.
+    // Nothing but blur in it: a tenth of the screen's width carries all of it, and the
+    // browser's smooth enlarging does the rest. At a low quality the flat ground showed
+    // its blocks as a grid of steps; at this one every block keeps its slope.
     file: "assets/gameBackground.jpg",
     svg: gamePicture(),
-    width: W / 2,
+    width: W / 10,
     floor: PHOTO,
-    encodings: [{ format: "jpeg", quality: 50 }],
+    smooth: true,
+    encodings: [{ format: "jpeg", quality: 98, chroma: "4:4:4" }],
   },
   {
     file: "assets/button_image.png",
@@ -270,7 +278,7 @@ const pictures = [
   },
   {
     file: "assets/exit-login.png",
-    svg: pill(110, 40, "#c0564b", "退出登录", 16),
+    svg: pill(110, 40, "#e8867a", "退出登录", 16, { text: palette.ink, minContrast: 4.5 }),
     width: 110 * SCALE,
     floor: SHARP,
     encodings: [png(60)],
@@ -284,8 +292,8 @@ const pictures = [
 ];
 
 /** @param {import("sharp").Sharp} image @param {Encoding} e */
-function encode(image, { format, quality }) {
-  if (format === "jpeg") return image.jpeg({ quality, mozjpeg: true, chromaSubsampling: "4:2:0" });
+function encode(image, { format, quality, chroma = "4:2:0" }) {
+  if (format === "jpeg") return image.jpeg({ quality, mozjpeg: true, chromaSubsampling: chroma });
   if (format === "avif") return image.avif({ quality, effort: 9, chromaSubsampling: "4:2:0" });
   return image.png({ palette: true, quality, compressionLevel: 9, effort: 10 });
 }
@@ -313,6 +321,40 @@ function shown(data, width, height) {
     .toBuffer();
 }
 
+// Across a block's edge a smooth picture may step a little more than inside a block, never
+// as a grid: a JPEG of the wash at quality 50 steps 14 × as steep there.
+const MAX_BLOCK_STEPS = 1.5;
+
+/**
+ * How much steeper a stored picture `w` pixels wide steps between neighbours across
+ * JPEG's 8 × 8 block edges than within its blocks (1 where the blocks do not show).
+ * @param {Buffer} data @param {number} w
+ */
+async function blockSteps(data, w) {
+  const px = await sharp(data).removeAlpha().raw().toBuffer();
+  const h = px.length / 3 / w;
+  const sums = { across: 0, acrossCount: 0, within: 0, withinCount: 0 };
+  /** @param {number} a @param {number} b @param {boolean} edge */
+  const step = (a, b, edge) => {
+    const d = Math.abs((px[a] ?? 0) - (px[b] ?? 0));
+    if (edge) {
+      sums.across += d;
+      sums.acrossCount++;
+    } else {
+      sums.within += d;
+      sums.withinCount++;
+    }
+  };
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      for (let c = 0; c < 3; c++) {
+        const i = (y * w + x) * 3 + c;
+        if (x + 1 < w) step(i, i + 3, x % 8 === 7);
+        if (y + 1 < h) step(i, i + 3 * w, y % 8 === 7);
+      }
+  return sums.across / sums.acrossCount / (sums.within / sums.withinCount);
+}
+
 /** @param {Picture} picture */
 async function render(picture) {
   const [w = 0, h = 0] = sizeOf(picture.svg);
@@ -325,7 +367,8 @@ async function render(picture) {
     const file = fileOf(picture, e);
     const target = new URL(file, OUT);
     const before = await readFile(target).catch(() => undefined);
-    const data = await encode(drawing(picture.width), e).toBuffer();
+    const stored = e.width ?? picture.width;
+    const data = await encode(drawing(stored), e).toBuffer();
     const look = ssim(await shown(data, width, height), truth, width, height);
     const was = before
       ? ssim(await shown(before, width, height), truth, width, height)
@@ -336,6 +379,9 @@ async function render(picture) {
     );
     if (look < picture.floor)
       throw new Error(`${file}: SSIM ${look.toFixed(4)} < ${picture.floor}`);
+    const steps = picture.smooth ? await blockSteps(data, stored) : 0;
+    if (steps > MAX_BLOCK_STEPS)
+      throw new Error(`${file}: steps ${steps.toFixed(2)} × as steep across its blocks' edges`);
     await mkdir(new URL(".", target), { recursive: true });
     await writeFile(target, data);
   }
@@ -360,6 +406,44 @@ async function favicon() {
   await writeFile(new URL("favicon.ico", OUT), Buffer.concat([header, png]));
 }
 
+const SCREENSHOT = "icons/screenshot-narrow.webp";
+
+/**
+ * The install sheet's screenshot: the last still of the README's picture (a game under
+ * way, drawn by `npm run screenshot` at 2×), found on its plain ground, at 1×.
+ */
+async function installScreenshot() {
+  const source = await readFile(new URL("../../docs/screenshot.png", import.meta.url));
+  const { data, info } = await sharp(source)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height } = info;
+  /** @param {number} x @param {number} y */
+  const ground = (x, y) =>
+    [0, 1, 2].every((c) => Math.abs((data[(y * width + x) * 3 + c] ?? 0) - (data[c] ?? 0)) < 6);
+  const mid = Math.floor(height / 2);
+  let right = width - 1;
+  while (ground(right, mid)) right--;
+  let left = right;
+  while (!ground(left - 1, mid)) left--;
+  let top = 0;
+  while (ground(left + 8, top)) top++;
+  let bottom = height - 1;
+  while (ground(left + 8, bottom)) bottom--;
+  const still = { left, top, width: right + 1 - left, height: bottom + 1 - top };
+  const shot = await sharp(source)
+    .extract(still)
+    .resize(still.width / 2)
+    .webp({ quality: 70 })
+    .toBuffer();
+  console.log(
+    `${SCREENSHOT.padEnd(32)} ${(shot.length / 1024).toFixed(1).padStart(5)} KB  ${still.width / 2} × ${still.height / 2}`,
+  );
+  await writeFile(new URL(SCREENSHOT, OUT), shot);
+}
+
 const only = process.argv[2];
 for (const p of pictures) if (!only || p.file.includes(only)) await render(p);
 if (!only) await favicon();
+if (!only || SCREENSHOT.includes(only)) await installScreenshot();

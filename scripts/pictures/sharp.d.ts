@@ -18,7 +18,12 @@ declare module "sharp" {
       compressionLevel?: number;
       effort?: number;
     }): Sharp;
+    webp(options: { quality: number }): Sharp;
+    extract(region: { left: number; top: number; width: number; height: number }): Sharp;
     toBuffer(): Promise<Buffer>;
+    toBuffer(options: {
+      resolveWithObject: true;
+    }): Promise<{ data: Buffer; info: { width: number; height: number } }>;
   }
   export default function sharp(input: Buffer, options?: { density: number }): Sharp;
 }

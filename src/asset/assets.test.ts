@@ -26,16 +26,19 @@ describe("the shipped pictures", () => {
 
   // The picture script's output, pinned: a redraw that grows a picture shows here.
   it.each([
-    ["the start screen where AVIF is shown", [START_BACKGROUND_AVIF, ASSETS.startButton], 8_000],
+    // The AVIF at 3× width, as sharp as the board beside it.
+    ["the start screen where AVIF is shown", [START_BACKGROUND_AVIF, ASSETS.startButton], 10_000],
     ["the start screen elsewhere", [ASSETS.startBackground, ASSETS.startButton], 23_500],
-    ["the next screens' pictures", [ASSETS.gameBackground, ASSETS.avatar], 3_000],
+    // The wash at a quality that shows no blocks.
+    ["the next screens' pictures", [ASSETS.gameBackground, ASSETS.avatar], 3_500],
     [
       "every picture and icon",
       [
         ...readdirSync(join(PUBLIC, "assets")).map((f) => `assets/${f}`),
         ...readdirSync(join(PUBLIC, "icons")).map((f) => `icons/${f}`),
       ].filter((f) => !f.endsWith(".txt")),
-      54_000,
+      // The install sheet's screenshot is 9.5 KB of it.
+      62_500,
     ],
   ] as const)("%s: within its bytes", (_, files, budget) => {
     expect(size(...files)).toBeLessThanOrEqual(budget);

@@ -41,6 +41,8 @@ export class LoginLayoutHomePage implements Screen {
             e.preventDefault();
             openGameHome();
           }}
+          // A long press is no way to a link menu: the link is only there for a tap before the code.
+          onContextMenu={(e) => e.preventDefault()}
           onKeyDown={(e) => {
             // A button's own key, which a link lacks.
             if (e.key !== " ") return;

@@ -108,7 +108,7 @@ function GameContent({
   );
 }
 
-/** The fixed layout: background over the safe area, and the content that follows the controller. */
+/** The fixed layout: background over the whole screen, and the content, in the safe area, that follows the controller. */
 class GameLayout extends Component<object, { metrics: Metrics }> {
   private safe: HTMLElement | null = null;
   private stopWatching: (() => void) | undefined;
@@ -151,13 +151,14 @@ class GameLayout extends Component<object, { metrics: Metrics }> {
     return (
       <div class="game">
         <h1 class="visually-hidden">{TITLE}</h1>
+        {/* Under the notch and the home bar too; only the content keeps to the safe area. */}
+        <img class="cover" src={GAME_BACKGROUND} alt="" draggable={false} />
         <div
           class="safe-area"
           ref={(el) => {
             this.safe = el;
           }}
         >
-          <img class="cover" src={GAME_BACKGROUND} alt="" draggable={false} />
           <ControllerBuilder
             type={SoultGridController}
             builder={(c) => <GameContent controller={c} metrics={metrics} />}
