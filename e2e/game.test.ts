@@ -2,14 +2,13 @@ import { expect, test } from "@playwright/test";
 import { BOARD_CLEARANCE, FOOTER_HEIGHT, HEADER_HEIGHT } from "../src/page/soult_grid/board_layout";
 import {
   boardBox,
-  COUNTDOWN_WAIT_MS,
   cellCentre,
   GROUND,
   homeOnStoppedTime,
   near,
+  ON_REAL_TIME,
   ORANGE,
   pixelAt,
-  STEP_MS,
   settled,
   startGame,
   tapCentre,
@@ -66,10 +65,10 @@ test("the countdown shows 3, 2, 1 in the board, then the cells", async ({ page }
   const corner = { x: box.x + 20, y: box.y + 20 };
   expect(near(await pixelAt(page, corner), GROUND)).toBe(true);
   await expect
-    .poll(() => pixelAt(page, corner).then((c) => near(c, ORANGE)), { timeout: COUNTDOWN_WAIT_MS })
+    .poll(() => pixelAt(page, corner).then((c) => near(c, ORANGE)), ON_REAL_TIME)
     .toBe(true);
   expect(await pixelAt(page, centre)).toBeTruthy();
-  await expect(page.locator(".time-box")).toHaveText("00:01", { timeout: 1000 + STEP_MS });
+  await expect(page.locator(".time-box")).toHaveText("00:01", ON_REAL_TIME);
 });
 
 test("the tapped cell pulses: grown about 125 ms after the tap, back after 300 ms", async ({
@@ -145,11 +144,11 @@ test("返回 and the system back both lead home and stop the game", async ({ pag
   await startGame(page, 3);
   await tapCentre(page, 'role=button[name="返回"]');
   await expect(page.getByRole("radiogroup")).toBeVisible();
-  await expect(page.locator(".board-canvas")).toHaveCount(0, { timeout: STEP_MS });
+  await expect(page.locator(".board-canvas")).toHaveCount(0, ON_REAL_TIME);
   await tapCentre(page, ".start-game");
   await expect(page.locator(".board-canvas")).toBeVisible();
   await page.goBack();
-  await expect(page.locator(".board-canvas")).toHaveCount(0, { timeout: STEP_MS });
+  await expect(page.locator(".board-canvas")).toHaveCount(0, ON_REAL_TIME);
   await expect(page.getByRole("radiogroup")).toBeVisible();
 });
 

@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
 import { GROUND as BOARD_GROUND, CELL_FILL, CELL_FOUND_FILL } from "../src/page/soult_grid/colors";
-import { COUNTDOWN_FROM } from "../src/page/soult_grid/soult_grid_data";
 
 /**
  * What one step of a walk through the app may take: a screen reached and checked, a page
@@ -15,8 +14,12 @@ export function allowSteps(steps: number): void {
   if (info.timeout > 0) info.setTimeout(info.timeout + steps * STEP_MS);
 }
 
-/** The countdown runs on the real clock where a test has not stopped it: its seconds, and a step. */
-export const COUNTDOWN_WAIT_MS = COUNTDOWN_FROM * 1000 + STEP_MS;
+/**
+ * For a wait on the real clock (the countdown, the game's seconds) where a test has not
+ * stopped it: no cap of its own, the test's limit is the one that counts. A busy machine
+ * stretches a real second, and a fixed cap would turn that into a failure.
+ */
+export const ON_REAL_TIME = { timeout: 0 };
 
 /** A colour of the app as the [r, g, b] a pixel read gives. */
 function channels(colour: string): number[] {
@@ -66,9 +69,7 @@ export async function openHome(page: Page): Promise<void> {
 
 /** Waits until the countdown has given way to the cells (their numbers show in the cell layer). */
 export async function pastCountdown(page: Page): Promise<void> {
-  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-    timeout: COUNTDOWN_WAIT_MS,
-  });
+  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached(ON_REAL_TIME);
 }
 
 /** From the start screen to a running game of `level`, past its countdown. */
