@@ -6,7 +6,6 @@ import {
   GROUND,
   homeOnStoppedTime,
   near,
-  ON_REAL_TIME,
   ORANGE,
   pixelAt,
   settled,
@@ -64,11 +63,9 @@ test("the countdown shows 3, 2, 1 in the board, then the cells", async ({ page }
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const corner = { x: box.x + 20, y: box.y + 20 };
   expect(near(await pixelAt(page, corner), GROUND)).toBe(true);
-  await expect
-    .poll(() => pixelAt(page, corner).then((c) => near(c, ORANGE)), ON_REAL_TIME)
-    .toBe(true);
+  await expect.poll(() => pixelAt(page, corner).then((c) => near(c, ORANGE))).toBe(true);
   expect(await pixelAt(page, centre)).toBeTruthy();
-  await expect(page.locator(".time-box")).toHaveText("00:01", ON_REAL_TIME);
+  await expect(page.locator(".time-box")).toHaveText("00:01");
 });
 
 test("the tapped cell pulses: grown about 125 ms after the tap, back after 300 ms", async ({
@@ -144,11 +141,11 @@ test("返回 and the system back both lead home and stop the game", async ({ pag
   await startGame(page, 3);
   await tapCentre(page, 'role=button[name="返回"]');
   await expect(page.getByRole("radiogroup")).toBeVisible();
-  await expect(page.locator(".board-canvas")).toHaveCount(0, ON_REAL_TIME);
+  await expect(page.locator(".board-canvas")).toHaveCount(0);
   await tapCentre(page, ".start-game");
   await expect(page.locator(".board-canvas")).toBeVisible();
   await page.goBack();
-  await expect(page.locator(".board-canvas")).toHaveCount(0, ON_REAL_TIME);
+  await expect(page.locator(".board-canvas")).toHaveCount(0);
   await expect(page.getByRole("radiogroup")).toBeVisible();
 });
 

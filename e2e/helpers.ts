@@ -14,13 +14,6 @@ export function allowSteps(steps: number): void {
   if (info.timeout > 0) info.setTimeout(info.timeout + steps * STEP_MS);
 }
 
-/**
- * For a wait on the real clock (the countdown, the game's seconds) where a test has not
- * stopped it: no cap of its own, the test's limit is the one that counts. A busy machine
- * stretches a real second, and a fixed cap would turn that into a failure.
- */
-export const ON_REAL_TIME = { timeout: 0 };
-
 /** A colour of the app as the [r, g, b] a pixel read gives. */
 function channels(colour: string): number[] {
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
@@ -69,7 +62,7 @@ export async function openHome(page: Page): Promise<void> {
 
 /** Waits until the countdown has given way to the cells (their numbers show in the cell layer). */
 export async function pastCountdown(page: Page): Promise<void> {
-  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached(ON_REAL_TIME);
+  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached();
 }
 
 /** From the start screen to a running game of `level`, past its countdown. */

@@ -2,7 +2,6 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   boardBox,
   homeOnStoppedTime,
-  ON_REAL_TIME,
   pastCountdown,
   settled,
   startGame,
@@ -57,10 +56,7 @@ test("a storm of taps with up to 10 fingers breaks nothing, and the game still p
     taps += fingers;
   }
   expect(taps).toBeGreaterThan(100);
-  // Past the countdown, on the real clock.
-  await expect(page.getByRole("button", { name: /^\d+( 已找到)?$/ }).first()).toBeAttached(
-    ON_REAL_TIME,
-  );
+  await expect(page.getByRole("button", { name: /^\d+( 已找到)?$/ }).first()).toBeAttached();
   if ((await page.getByRole("dialog").count()) === 0) await finish(page, 4);
   expect(problems).toEqual([]);
 });
