@@ -53,6 +53,7 @@ export async function tapCentre(page: Page, selector: string): Promise<void> {
 }
 
 export async function openHome(page: Page): Promise<void> {
+  allowSteps(1);
   await page.goto("/");
   await expect(page.locator(".start-button")).toBeVisible();
   await tapCentre(page, ".start-button");
@@ -71,6 +72,8 @@ export async function startGame(
   level: number,
   { waitCountdown = true } = {},
 ): Promise<void> {
+  // The board, its countdown; openHome adds its own.
+  allowSteps(2);
   await openHome(page);
   await tapCentre(page, `.chip >> text="${level}*${level}"`);
   await tapCentre(page, ".start-game");

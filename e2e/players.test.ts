@@ -464,7 +464,7 @@ function luminance(data: Uint8Array, i: number): number {
  */
 async function ringCoverage(page: Page, selector: string): Promise<number> {
   // Two screenshots and up to forty key presses.
-  allowSteps(1);
+  allowSteps(2);
   const control = page.locator(selector).filter({ visible: true }).first();
   const box = await control.boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  allowSteps,
   boardBox,
   homeOnStoppedTime,
   pastCountdown,
@@ -210,6 +211,8 @@ const SOAK_ROUNDS = 3;
 test(`${SOAK_ROUNDS * GAMES_A_ROUND} games in one page leave no growth of nodes, listeners or timers`, async ({
   page,
 }) => {
+  // Each game two steps: its board and countdown, then nine taps and the result.
+  allowSteps(2 * GAMES_A_ROUND * (SOAK_ROUNDS + 1));
   const problems = watchConsole(page);
   const { round, leftovers } = await gameRounds(page);
   await round();
