@@ -153,10 +153,10 @@ const GROUPS = {
   soak: soakGroup,
 };
 
-/** What the run will do, a run of each group timed on a quiet machine (seconds). */
+/** What the run will do: a run of each group as long as one took on this project's machine (s). */
 function plan(): Planned[] {
   const groups: (Planned & { of: string })[] = [
-    { of: "load", group: "load", runs: LOAD_RUNS, seconds: 40 },
+    { of: "load", group: "load", runs: LOAD_RUNS, seconds: 20 },
     ...TAP_SCREENS.flatMap((screen) =>
       CADENCES.map((ms) => ({
         of: "taps",
@@ -167,11 +167,12 @@ function plan(): Planned[] {
       })),
     ),
     { of: "clock", group: "clock", runs: LOAD_RUNS, seconds: 12 },
-    { of: "heap", group: "heap", runs: 1, seconds: 1.2 * HEAP_GAMES + 15 },
+    // Ten games of warm-up, then the counted ones.
+    { of: "heap", group: "heap", runs: 1, seconds: 1.5 * (HEAP_GAMES + 10) },
     { of: "soak", group: "soak", runs: 1, seconds: 0.6 * SOAK_GAMES + 0.5 * LOG_OUT_ROUNDS },
   ];
   return [
-    { group: "build", runs: 1, seconds: 15 },
+    { group: "build", runs: 1, seconds: 10 },
     ...groups.filter((g) => wanted(g.of)).map(({ of: _, ...p }) => p),
   ];
 }

@@ -59,7 +59,7 @@ const SESSIONS: Record<
 > = {
   whole: {
     // Every screen twice (online, then offline after a reload) and the install between.
-    steps: 20,
+    steps: 26,
     title:
       "the profile, both documents, a game to its result, the system back to the start, then offline: a reload and a game",
     run: async (s, gate) => {

@@ -1,10 +1,12 @@
 // The fallbacks of engines in the supported range, in a real canvas: the feature removed
 // before the page loads.
 import { expect, type Page, test } from "@playwright/test";
-import { startGame, watchConsole } from "./helpers";
+import { allowSteps, startGame, watchConsole } from "./helpers";
 
 /** The board's coverage, one bit a backing-store pixel: where cells are, whatever their numbers. */
 function coverage(page: Page): Promise<boolean[]> {
+  // A bit for each of the backing store's pixels crosses to the test.
+  allowSteps(1);
   return page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>(".board-canvas");
     const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;

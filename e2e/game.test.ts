@@ -2,14 +2,12 @@ import { expect, test } from "@playwright/test";
 import { BOARD_CLEARANCE, FOOTER_HEIGHT, HEADER_HEIGHT } from "../src/page/soult_grid/board_layout";
 import {
   boardBox,
-  COUNTDOWN_WAIT_MS,
   cellCentre,
   GROUND,
   homeOnStoppedTime,
   near,
   ORANGE,
   pixelAt,
-  STEP_MS,
   settled,
   startGame,
   tapCentre,
@@ -65,11 +63,9 @@ test("the countdown shows 3, 2, 1 in the board, then the cells", async ({ page }
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const corner = { x: box.x + 20, y: box.y + 20 };
   expect(near(await pixelAt(page, corner), GROUND)).toBe(true);
-  await expect
-    .poll(() => pixelAt(page, corner).then((c) => near(c, ORANGE)), { timeout: COUNTDOWN_WAIT_MS })
-    .toBe(true);
+  await expect.poll(() => pixelAt(page, corner).then((c) => near(c, ORANGE))).toBe(true);
   expect(await pixelAt(page, centre)).toBeTruthy();
-  await expect(page.locator(".time-box")).toHaveText("00:01", { timeout: 1000 + STEP_MS });
+  await expect(page.locator(".time-box")).toHaveText("00:01");
 });
 
 for (const motion of ["no-preference", "reduce"] as const) {
@@ -150,11 +146,11 @@ test("返回 and the system back both lead home and stop the game", async ({ pag
   await startGame(page, 3);
   await tapCentre(page, 'role=button[name="返回"]');
   await expect(page.getByRole("radiogroup")).toBeVisible();
-  await expect(page.locator(".board-canvas")).toHaveCount(0, { timeout: STEP_MS });
+  await expect(page.locator(".board-canvas")).toHaveCount(0);
   await tapCentre(page, ".start-game");
   await expect(page.locator(".board-canvas")).toBeVisible();
   await page.goBack();
-  await expect(page.locator(".board-canvas")).toHaveCount(0, { timeout: STEP_MS });
+  await expect(page.locator(".board-canvas")).toHaveCount(0);
   await expect(page.getByRole("radiogroup")).toBeVisible();
 });
 

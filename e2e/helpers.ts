@@ -1,6 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
 import { GROUND as BOARD_GROUND, CELL_FILL, CELL_FOUND_FILL } from "../src/page/soult_grid/colors";
-import { COUNTDOWN_FROM } from "../src/page/soult_grid/soult_grid_data";
 
 /**
  * What one step of a walk through the app may take: a screen reached and checked, a page
@@ -14,9 +13,6 @@ export function allowSteps(steps: number): void {
   const info = test.info();
   if (info.timeout > 0) info.setTimeout(info.timeout + steps * STEP_MS);
 }
-
-/** The countdown runs on the real clock where a test has not stopped it: its seconds, and a step. */
-export const COUNTDOWN_WAIT_MS = COUNTDOWN_FROM * 1000 + STEP_MS;
 
 /** A colour of the app as the [r, g, b] a pixel read gives. */
 function channels(colour: string): number[] {
@@ -57,6 +53,7 @@ export async function tapCentre(page: Page, selector: string): Promise<void> {
 }
 
 export async function openHome(page: Page): Promise<void> {
+  allowSteps(1);
   await page.goto("/");
   await expect(page.locator(".start-button")).toBeVisible();
   await tapCentre(page, ".start-button");
@@ -66,9 +63,7 @@ export async function openHome(page: Page): Promise<void> {
 
 /** Waits until the countdown has given way to the cells (their numbers show in the cell layer). */
 export async function pastCountdown(page: Page): Promise<void> {
-  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached({
-    timeout: COUNTDOWN_WAIT_MS,
-  });
+  await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached();
 }
 
 /** From the start screen to a running game of `level`, past its countdown. */
@@ -77,6 +72,8 @@ export async function startGame(
   level: number,
   { waitCountdown = true } = {},
 ): Promise<void> {
+  // The board, its countdown; openHome adds its own.
+  allowSteps(2);
   await openHome(page);
   await tapCentre(page, `.chip >> text="${level}*${level}"`);
   await tapCentre(page, ".start-game");

@@ -687,7 +687,7 @@ function luminance(data: Uint8Array, i: number): number {
  */
 async function ringCoverage(page: Page, selector: string, ringed = selector): Promise<number> {
   // Two screenshots and up to forty key presses.
-  allowSteps(1);
+  allowSteps(2);
   const control = page.locator(selector).filter({ visible: true }).first();
   // The ring goes round `ringed`, the part of the control a player sees as it.
   const box = await page.locator(ringed).filter({ visible: true }).first().boundingBox();

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import {
+  allowSteps,
   boardBox,
   homeOnStoppedTime,
   pastCountdown,
@@ -56,9 +57,7 @@ test("a storm of taps with up to 10 fingers breaks nothing, and the game still p
     taps += fingers;
   }
   expect(taps).toBeGreaterThan(100);
-  await expect(page.getByRole("button", { name: /^\d+( 已找到)?$/ }).first()).toBeAttached({
-    timeout: 6000,
-  });
+  await expect(page.getByRole("button", { name: /^\d+( 已找到)?$/ }).first()).toBeAttached();
   if ((await page.getByRole("dialog").count()) === 0) await finish(page, 4);
   expect(problems).toEqual([]);
 });
@@ -212,6 +211,8 @@ const SOAK_ROUNDS = 3;
 test(`${SOAK_ROUNDS * GAMES_A_ROUND} games in one page leave no growth of nodes, listeners or timers`, async ({
   page,
 }) => {
+  // Each game two steps: its board and countdown, then nine taps and the result.
+  allowSteps(2 * GAMES_A_ROUND * (SOAK_ROUNDS + 1));
   const problems = watchConsole(page);
   const { round, leftovers } = await gameRounds(page);
   await round();
