@@ -98,7 +98,9 @@ export const BUDGETS: Budget[] = [
     key: "wholeApp",
     label: "every file of the app, each sent once (gzip for text)",
     unit: "B",
-    max: 80 * KB,
+    // The start picture at 3× in AVIF, a wash without blocks and the install sheet's
+    // screenshot (9.3 KB, fetched only by that sheet) took it past 80.
+    max: 92 * KB,
   },
   {
     key: "firstVisitBytes",
