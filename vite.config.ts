@@ -1,8 +1,8 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { builtFiles } from "./build/built_files.ts";
-import { codeLoader } from "./build/code_loader.ts";
 import { hostRules } from "./build/host_rules.ts";
+import { plainImports } from "./build/plain_imports.ts";
 import { prerender } from "./build/prerender.ts";
 import { serve } from "./build/serve.ts";
 import { serviceWorker } from "./build/service_worker.ts";
@@ -22,7 +22,7 @@ export default defineConfig({
   plugins: [
     preact(),
     hotScreens(),
-    codeLoader(),
+    plainImports(),
     prerender(),
     builtFiles(),
     webManifest(),
@@ -35,7 +35,7 @@ export default defineConfig({
     target: ["safari15.4", "ios15.4", "chrome111", "edge111", "firefox115"],
     assetsInlineLimit: 0,
     assetsDir: HASHED_DIR,
-    // The loader fetches a module's stylesheets beside it; its own imports are loaded already.
+    // Split-off code imports only what the entry holds already: nothing to preload.
     modulePreload: false,
     // Safari before 16 needs class fields lowered; no field of ours shadows an accessor,
     // so plain assignments do, without the defineProperty helpers.

@@ -1,6 +1,6 @@
 // @vitest-environment node
-// What the build relies on from Vite without a public promise, checked on a real build:
-// the day a release changes it, this says what changed instead of a browser test failing on styles.
+// What the build relies on from Vite and its bundler beyond their documented word, checked on a
+// real build: the day a release changes it, this says what changed instead of a bench figure.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -36,18 +36,25 @@ beforeAll(async () => {
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe("the built bundle", () => {
-  it("loads split-off code through our loader, told each module's stylesheets", () => {
+  it("imports split-off code without Vite's loader and names the later screens' stylesheet", () => {
     const entry = code("index").text;
     expect(
       entry.includes("vite:preloadError"),
-      "the bundler's own loader is in the entry: Vite no longer imports it from the module build/code_loader.ts replaces",
+      "the bundler's loader is in the entry: build/plain_imports.ts no longer matches how Vite wraps import()",
     ).toBe(false);
-    const sheet = readdirSync(join(outDir, HASHED_DIR)).find((f) => f.endsWith(".css"));
-    expect(sheet, "the route code has no stylesheet of its own").toBeDefined();
+    const sheets = readdirSync(join(outDir, HASHED_DIR)).filter((f) => f.endsWith(".css"));
+    expect(sheets, "the build wrote other stylesheets than the later screens'").toEqual([
+      expect.stringMatching(/^screens-/),
+    ]);
+    const [sheet] = sheets;
     expect(
-      entry.includes(`${HASHED_DIR}/${sheet}`),
-      "the entry does not tell the loader the route code's stylesheet: Vite passes its loader something else",
+      entry.includes(`/${HASHED_DIR}/${sheet}`),
+      "the entry does not name the later screens' stylesheet by its built URL",
     ).toBe(true);
+    expect(
+      read(`${HASHED_DIR}/${sheet}`),
+      "the stylesheet the entry names is not the built, minified one",
+    ).not.toMatch(/\n\s|\/\*/);
   });
 
   it("names every split-off module by the URL of its built file", () => {

@@ -105,3 +105,25 @@ test("an edit of the game screen's file mid-game opens the same screen, once, wi
   expect(loads - before).toBe(2);
   expect(problems).toEqual([]);
 });
+
+test("an edit of the later screens' stylesheet shows on the open dialog, without a reload", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const problems = watchConsole(page);
+  let loads = 0;
+  page.on("load", () => loads++);
+  await openHome(page);
+  await tapCentre(page, 'role=button[name="个人资料"]');
+  const close = page.locator(".dialog .icon-button");
+  await expect(close).toHaveCSS("border-radius", "50%");
+  const before = loads;
+  edit(
+    "src/screens.css",
+    "justify-content: center;\n  border-radius: 50%;",
+    "justify-content: center;\n  border-radius: 3px;",
+  );
+  await expect(close).toHaveCSS("border-radius", "3px", { timeout: 30_000 });
+  expect(loads - before).toBe(0);
+  expect(problems).toEqual([]);
+});

@@ -76,7 +76,7 @@ test.describe("failures say so", () => {
 
   for (const [what, file] of [
     ["code", /\/app\/app_pages-[^/?]+\.js(\?.*)?$/],
-    ["styles", /\/app\/app_pages-[^/?]+\.css(\?.*)?$/],
+    ["styles", /\/app\/screens-[^/?]+\.css(\?.*)?$/],
   ] as const)
     test(`the route ${what} never answered: the message with 重试 once the patience is spent; 重试 opens home styled once it answers`, async ({
       page,

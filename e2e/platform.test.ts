@@ -246,7 +246,7 @@ test.describe("code that fails to load", () => {
   test.use({ serviceWorkers: "block" });
 
   const code = /\/app\/app_pages-[^/?]+\.js(\?.*)?$/;
-  const styles = /\/app\/app_pages-[^/?]+\.css(\?.*)?$/;
+  const styles = /\/app\/screens-[^/?]+\.css(\?.*)?$/;
   for (const [what, file, refuse] of [
     ["code aborted", code, (route: Route) => route.abort()],
     ["styles aborted", styles, (route: Route) => route.abort()],

@@ -17,8 +17,12 @@ export function hotScreens(): Plugin {
     name: "quintelka:hot-screens",
     apply: "serve",
     enforce: "post",
-    async hotUpdate({ modules, read }) {
+    async hotUpdate({ file, modules, read }) {
       if (this.environment.name !== "client") return;
+      // A linked stylesheet is swapped in place as its direct module; the rest Vite holds
+      // for the file (its `?url` import) only names it, and would reload the page.
+      if (file.endsWith(".css"))
+        return modules.filter((m) => m.type === "css" || m.isSelfAccepting);
       const code = modules.filter((m) => m.type === "js");
       if (!code.length) return;
       if (code.every((m) => m.isSelfAccepting) && !CLASS_COMPONENT.test(await read())) return;

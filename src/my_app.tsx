@@ -9,6 +9,7 @@ import type { RouteEntry } from "./navigation/navigator";
 import { NavigatorView } from "./navigation/navigator_view";
 import { nav } from "./navigation/services";
 import { nextPicturesReady } from "./offline/offline";
+import screensCss from "./screens.css?url";
 import { TEXTS } from "./texts";
 
 const INITIAL_ROUTE = "/";
@@ -22,9 +23,11 @@ export interface AppConfig {
   routes: LaterCode<readonly RouteEntry[]>;
 }
 
+// The later screens' styles come with their code: the start screen paints without them.
 const loadRoutes = freshImport<typeof import("./router/app_pages")>(
   () => import("./router/app_pages"),
   "built-file:/src/router/app_pages.ts",
+  [screensCss],
 );
 
 export class MyApp {

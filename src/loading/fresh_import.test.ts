@@ -12,7 +12,7 @@ describe("freshImport", () => {
   ])("first the bundler's import, then %s under a new query each retry", async (_, file, url) => {
     const first = vi.fn().mockResolvedValue("bundled");
     const load = vi.fn().mockResolvedValue("again");
-    const attempt = freshImport(first, file, load);
+    const attempt = freshImport(first, file, [], load);
     expect(await attempt(0)).toBe("bundled");
     for (const n of [1, 2, 3]) await attempt(n);
     expect(first).toHaveBeenCalledTimes(1);

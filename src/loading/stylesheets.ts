@@ -1,8 +1,6 @@
 /**
- * The bundler's loader for split-off code, in place of its own: the code and its
- * stylesheets are fetched side by side, and the import settles once both have come,
- * so no screen shows without its styles. With module preload off, the bundler names
- * only stylesheets as a module's dependencies: its imports are in the entry already.
+ * The stylesheets of split-off code, fetched beside it by `fresh_import.ts`: the code's
+ * own modules import none, so the bundler has none to fetch for it.
  */
 
 /** Stylesheets that have not arrived, on their way or failed: a retry asks for them again. */
@@ -25,7 +23,7 @@ function hasRules(link: HTMLLinkElement): boolean {
  * Adds a stylesheet to the page; settles with its load. One that fails or is no
  * stylesheet leaves nothing behind; one still on its way is kept, and counts once it comes.
  */
-function stylesheet(href: string, query = ""): Promise<void> {
+export function stylesheet(href: string, query = ""): Promise<void> {
   missing.add(href);
   const link = document.createElement("link");
   const loaded = new Promise<void>((resolve, reject) => {
@@ -49,15 +47,4 @@ function stylesheet(href: string, query = ""): Promise<void> {
 /** The stylesheets that have not come, asked for under the retry's query. */
 export function missingStylesheets(query: string): Promise<unknown> {
   return Promise.all([...missing].map((href) => stylesheet(href, query)));
-}
-
-/**
- * What the bundler calls for `import()`: `sheets` are the module's stylesheets, from the app's root.
- * @public the build puts it in place of the bundler's own
- */
-export function __vitePreload<M>(load: () => Promise<M>, sheets?: readonly string[]): Promise<M> {
-  return Promise.all([
-    load(),
-    ...(sheets ?? []).map((file) => stylesheet(import.meta.env.BASE_URL + file)),
-  ]).then(([module]) => module);
 }

@@ -1,5 +1,3 @@
-// The later screens' styles come with their code: the start screen paints without them.
-import "../screens.css";
 import type { RouteEntry } from "../navigation/navigator";
 import { MyHomePage } from "../page/gameHome/my_home_page";
 import { SoultGridBinding } from "../page/soult_grid/soult_grid_binding";
