@@ -132,8 +132,11 @@ test.describe("on the network", () => {
     await page.goto("/", { waitUntil: "commit" });
     await expect
       .poll(async () => {
-        const now = await strip(page, 100, 700);
-        return now.every((px, i) => px.every((v, c) => Math.abs(v - (picture[i]?.[c] ?? 0)) <= 8));
+        // Before the page's first frame there is nothing to capture yet: not yet, not a failure.
+        const now = await strip(page, 100, 700).catch(() => undefined);
+        return !!now?.every((px, i) =>
+          px.every((v, c) => Math.abs(v - (picture[i]?.[c] ?? 0)) <= 8),
+        );
       })
       .toBe(true);
     expect(await page.evaluate(() => document.readyState)).not.toBe("complete");
