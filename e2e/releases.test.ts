@@ -43,10 +43,17 @@ async function lookForRelease(page: Page): Promise<void> {
   });
 }
 
+/**
+ * B waits, or has already taken over: a page that found B waiting as it started on its
+ * start screen hands over and reloads into B at once, which no test step can stop.
+ */
 async function releaseWaiting(page: Page): Promise<void> {
   await expect
     .poll(
-      () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
+      async () =>
+        (await page
+          .evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
+          .catch(() => false)) || (await shown(page)) === B.colour,
       { timeout: 15_000 },
     )
     .toBe(true);
