@@ -82,14 +82,13 @@ test("an edit of the game screen's file mid-game opens the same screen, once, wi
 }) => {
   test.setTimeout(90_000);
   const problems = watchConsole(page);
-  let loads = 0;
-  page.on("load", () => loads++);
+  const loads = loadCounter(page);
   await openHome(page);
   await tapCentre(page, '.chip >> text="4*4"');
   await tapCentre(page, ".start-game");
   await pastCountdown(page);
   await tapNumber(page, 1);
-  const before = loads;
+  const before = loads();
   edit("src/page/soult_grid/soult_grid_view.tsx", '"重新开始"', '"再来一局"');
   await expect(page.getByRole("button", { name: "再来一局" })).toBeVisible({ timeout: 30_000 });
   await expect(page.locator(".board-canvas")).toHaveCount(1);
@@ -102,7 +101,7 @@ test("an edit of the game screen's file mid-game opens the same screen, once, wi
   edit("src/texts.ts", '"返回"', '"回去"');
   await expect(page.getByRole("button", { name: "回去" })).toBeVisible({ timeout: 30_000 });
   await expect(page.locator(".board-canvas")).toHaveCount(1);
-  expect(loads - before).toBe(2);
+  expect(loads() - before).toBe(2);
   expect(problems).toEqual([]);
 });
 
@@ -111,19 +110,25 @@ test("an edit of the later screens' stylesheet shows on the open dialog, without
 }) => {
   test.setTimeout(90_000);
   const problems = watchConsole(page);
-  let loads = 0;
-  page.on("load", () => loads++);
+  const loads = loadCounter(page);
   await openHome(page);
   await tapCentre(page, 'role=button[name="个人资料"]');
   const close = page.locator(".dialog .icon-button");
   await expect(close).toHaveCSS("border-radius", "50%");
-  const before = loads;
+  const before = loads();
   edit(
     "src/screens.css",
     "justify-content: center;\n  border-radius: 50%;",
     "justify-content: center;\n  border-radius: 3px;",
   );
   await expect(close).toHaveCSS("border-radius", "3px", { timeout: 30_000 });
-  expect(loads - before).toBe(0);
+  expect(loads() - before).toBe(0);
   expect(problems).toEqual([]);
 });
+
+/** How many times the page has loaded so far: an edit that swaps in place adds none. */
+function loadCounter(page: Page): () => number {
+  let loads = 0;
+  page.on("load", () => loads++);
+  return () => loads;
+}
