@@ -1,8 +1,8 @@
 // Installing to the home screen reads the app's name, colours and icons from a manifest the page links.
 import type { Plugin } from "vite";
+import { WEB_MANIFEST as FILE } from "../security.config.ts";
 import { GROUND } from "../src/page/soult_grid/colors.ts";
-
-const FILE = "manifest.webmanifest";
+import { TEXTS } from "../src/texts.ts";
 
 // The bar over every screen but the start one, and the start screen's top: the splash leads into it.
 const palette = { cream: GROUND, sunrise: "#fde6a6" };
@@ -11,9 +11,9 @@ const palette = { cream: GROUND, sunrise: "#fde6a6" };
 const WEB_MANIFEST = {
   // The app's identity whatever start_url becomes; relative, so a subpath build is its own app.
   id: "./",
-  name: "Quintelka",
-  short_name: "Quintelka",
-  description: "舒尔特方格专注力小游戏",
+  name: TEXTS.appTitle,
+  short_name: TEXTS.appTitle,
+  description: TEXTS.appDescription,
   start_url: "./",
   display: "standalone",
   background_color: palette.sunrise,
@@ -43,21 +43,37 @@ const WEB_MANIFEST = {
   ],
 };
 
-/** Writes the manifest beside the page and links it from the page's head. */
+/**
+ * Writes the manifest beside the page and links it from the page's head, which takes its
+ * title and description from the same words. The dev server writes no manifest: no link.
+ */
 export function webManifest(): Plugin {
   let base = "/";
   return {
     name: "quintelka:web-manifest",
-    apply: "build",
     configResolved(config) {
       base = config.base;
     },
     generateBundle() {
       this.emitFile({ type: "asset", fileName: FILE, source: JSON.stringify(WEB_MANIFEST) });
     },
-    transformIndexHtml() {
+    transformIndexHtml(_html, { server }) {
       return [
-        { tag: "link", attrs: { rel: "manifest", href: `${base}${FILE}` }, injectTo: "head" },
+        { tag: "title", children: WEB_MANIFEST.name, injectTo: "head" },
+        {
+          tag: "meta",
+          attrs: { name: "description", content: WEB_MANIFEST.description },
+          injectTo: "head",
+        },
+        ...(server
+          ? []
+          : [
+              {
+                tag: "link",
+                attrs: { rel: "manifest", href: `${base}${FILE}` },
+                injectTo: "head" as const,
+              },
+            ]),
       ];
     },
   };
