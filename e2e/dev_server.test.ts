@@ -65,6 +65,29 @@ test("an edit of the game screen's file mid-game opens the same screen, once, wi
   expect(problems).toEqual([]);
 });
 
+test("an edit that reloads while on home keeps the chosen size", async ({ page }) => {
+  test.setTimeout(90_000);
+  const problems = watchConsole(page);
+  const loads = loadCounter(page);
+  await openHome(page);
+  await tapCentre(page, '.chip >> text="5*5"');
+  const chosen = page.locator('.chip[aria-checked="true"]');
+  await expect(chosen).toHaveText("5*5");
+  // A file with class components, and one that other modules read once: both reload.
+  for (const file of ["src/page/soult_grid/soult_grid_view.tsx", "src/texts.ts"]) {
+    const before = loads();
+    edit(root, file, "\n", "\n// edited while on home\n");
+    await expect.poll(loads).toBe(before + 1);
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await expect(chosen).toHaveText("5*5");
+  }
+  await settled(page);
+  await tapCentre(page, ".start-game");
+  await pastCountdown(page);
+  await expect(page.getByRole("button", { name: "25", exact: true })).toBeAttached();
+  expect(problems).toEqual([]);
+});
+
 test("an edit of the later screens' stylesheet shows on the open dialog, without a reload", async ({
   page,
 }) => {
