@@ -20,9 +20,9 @@ test.afterAll(async () => {
 
 async function openHome(page: Page): Promise<void> {
   await page.goto(dev.url);
-  await expect(page.locator(".start-button")).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator(".start-button")).toBeVisible();
   await tapCentre(page, ".start-button");
-  await expect(page.getByRole("radiogroup")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole("radiogroup")).toBeVisible();
   await settled(page);
 }
 
@@ -50,7 +50,7 @@ test("an edit of the game screen's file mid-game opens the same screen, once, wi
   await tapNumber(page, 1);
   const before = loads();
   edit(root, "src/page/soult_grid/soult_grid_view.tsx", '"重新开始"', '"再来一局"');
-  await expect(page.getByRole("button", { name: "再来一局" })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole("button", { name: "再来一局" })).toBeVisible();
   await expect(page.locator(".board-canvas")).toHaveCount(1);
   // The same size of board, and it plays.
   await pastCountdown(page);
@@ -59,7 +59,7 @@ test("an edit of the game screen's file mid-game opens the same screen, once, wi
   await expect(page.locator(".next-box")).toHaveText("下一个：2");
   // A text edit: the screen stays the game's, through the one reload it needs.
   edit(root, "src/texts.ts", '"返回"', '"回去"');
-  await expect(page.getByRole("button", { name: "回去" })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole("button", { name: "回去" })).toBeVisible();
   await expect(page.locator(".board-canvas")).toHaveCount(1);
   expect(loads() - before).toBe(2);
   expect(problems).toEqual([]);
@@ -105,7 +105,7 @@ test("an edit of the later screens' stylesheet shows on the open dialog, without
     "justify-content: center;\n  border-radius: 50%;",
     "justify-content: center;\n  border-radius: 3px;",
   );
-  await expect(close).toHaveCSS("border-radius", "3px", { timeout: 30_000 });
+  await expect(close).toHaveCSS("border-radius", "3px");
   expect(loads() - before).toBe(0);
   expect(problems).toEqual([]);
 });
