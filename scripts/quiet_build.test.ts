@@ -30,9 +30,13 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("the quiet build", () => {
   it.each([
-    ["a warning of Vite's own", VITE_WARNING, 1],
-    ["nothing but its files", "dist/index.html  14.40 kB │ gzip: 5.10 kB\n✓ built in 1.20s", 0],
-  ])("a build printing %s exits %i", (_, output, status) => {
+    { printed: "a warning of Vite's own", output: VITE_WARNING, status: 1 },
+    {
+      printed: "nothing but its files",
+      output: "dist/index.html  14.40 kB │ gzip: 5.10 kB\n✓ built in 1.20s",
+      status: 0,
+    },
+  ])("a build printing $printed exits $status", ({ output, status }) => {
     const run = quietBuildPrinting(output);
     expect(run.status, run.stderr).toBe(status);
     if (status) expect(run.stderr).toContain("(!) Your Vite config");
