@@ -15,7 +15,7 @@ export default defineConfig({
   // What a test of a few screens is given; walks, scans and installs add their steps to it
   // (allowSteps in e2e/helpers.ts).
   timeout: 60_000,
-  // A wait for a state has no cap of its own: on a busy machine a screen's code or a real
+  // A wait for a state has no cap unless it names one: on a busy machine a screen's code or a real
   // second comes late, not never, and the test's limit is what follows the work.
   expect: { timeout: 0 },
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],

@@ -81,6 +81,8 @@ const NOT_KEPT = "no-store";
  * so that release would never arrive.
  */
 export const WORKER = "sw.js";
+/** What the page links to install the app, written beside it by the build. */
+export const WEB_MANIFEST = "manifest.webmanifest";
 /** Where the build puts its hashed files. */
 export const HASHED_DIR = "app";
 
@@ -109,7 +111,7 @@ export const HOST_FILES = ["_headers", "_redirects"];
 const REVALIDATED_PATHS = [
   "",
   "index.html",
-  "manifest.webmanifest",
+  WEB_MANIFEST,
   "assets/*",
   "icons/*",
   "favicon.ico",
@@ -139,7 +141,7 @@ const FILE_DIRS = [HASHED_DIR, "assets", "icons"];
  * own page, since no such file exists); a rule only applies where no file is found.
  */
 export function redirectsFile(base: string): string {
-  const files = [WORKER, "manifest.webmanifest", ...FILE_DIRS.map((d) => `${d}/*`)];
+  const files = [WORKER, WEB_MANIFEST, ...FILE_DIRS.map((d) => `${d}/*`)];
   return `${[
     ...files.map((p) => `${base}${p}  ${base}404.html  404`),
     `${base}*  ${base}index.html  200`,

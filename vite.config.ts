@@ -2,12 +2,12 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { builtFiles } from "./build/built_files.ts";
 import { hostRules } from "./build/host_rules.ts";
+import { hotScreens } from "./build/hot_screens.ts";
 import { plainImports } from "./build/plain_imports.ts";
 import { prerender } from "./build/prerender.ts";
 import { serve } from "./build/serve.ts";
 import { serviceWorker } from "./build/service_worker.ts";
 import { webManifest } from "./build/web_manifest.ts";
-import { hotScreens } from "./scripts/hot_screens.ts";
 import { HASHED_DIR } from "./security.config.ts";
 
 // PORT pins the port of `npm start`, `npm run preview` and `npm run dev` alike.

@@ -10,7 +10,12 @@ export default defineConfig({
     // A failing order comes back with the seed the run prints: `--sequence.seed=N`.
     sequence: { shuffle: true },
     setupFiles: ["src/testing/inline_spans.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "scripts/*.test.{ts,tsx}", "build/*.test.ts", "*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "scripts/*.test.{ts,tsx}",
+      "build/*.test.{ts,tsx}",
+      "*.test.ts",
+    ],
     reporters: ["default", ["json", { outputFile: "reports/vitest.json" }]],
   },
 });

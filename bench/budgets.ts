@@ -98,8 +98,7 @@ export const BUDGETS: Budget[] = [
     key: "wholeApp",
     label: "every file of the app, each sent once (gzip for text)",
     unit: "B",
-    // The start picture at 3× in AVIF, a wash without blocks and the install sheet's
-    // screenshot (9.3 KB, fetched only by that sheet) took it past 80.
+    // The install sheet's screenshot counts here though only that sheet fetches it.
     max: 92 * KB,
   },
   {

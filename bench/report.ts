@@ -1,6 +1,6 @@
 // What the benchmark says: a line per run as it goes, the table at the end, and the
 // record on disk (bench/results.local.json, ignored, unless asked to save the tracked one,
-// which also puts the table in README).
+// which also puts the table in docs/benchmark.md).
 import { readFileSync, writeFileSync } from "node:fs";
 import { PHONE } from "../e2e/chromium";
 import { format, type Row, type Unit } from "./budgets";
@@ -52,7 +52,7 @@ const columns = (text: string) =>
     0,
   );
 
-/** The table in the layout README keeps: every column padded to its widest cell. */
+/** The table in the layout docs/benchmark.md keeps: every column padded to its widest cell. */
 export function table(rows: Row[]): string {
   const cells = [
     ["figure", "median", "min", "max", "runs", "budget", ""],
@@ -73,17 +73,17 @@ export function table(rows: Row[]): string {
   return [line(head), line(widths.map((w) => "-".repeat(w))), ...body.map(line)].join("\n");
 }
 
-const README = "README.md";
+const TABLE_PAGE = "docs/benchmark.md";
 
-/** Puts a whole run's table in README's benchmark section, in place of the one there, and dates it. */
-function intoReadme(rows: Row[]): void {
-  const text = readFileSync(README, "utf8");
+/** Puts a whole run's table in the benchmark's page, in place of the one there, and dates it. */
+function intoTablePage(rows: Row[]): void {
+  const text = readFileSync(TABLE_PAGE, "utf8");
   const start = text.indexOf("| figure ");
   const end = text.indexOf("\n\n", start);
-  if (start < 0 || end < 0) throw new Error(`${README}: no benchmark table to replace`);
+  if (start < 0 || end < 0) throw new Error(`${TABLE_PAGE}: no benchmark table to replace`);
   const day = new Date().toISOString().slice(0, 10);
   writeFileSync(
-    README,
+    TABLE_PAGE,
     (text.slice(0, start) + table(rows) + text.slice(end)).replace(
       /Last full run \(\d{4}-\d{2}-\d{2}/,
       `Last full run (${day}`,
@@ -105,6 +105,6 @@ export function record(rows: Row[], extra: Record<string, unknown>, whole: boole
   };
   const body = { date: new Date().toISOString(), whole, conditions, figures: rows, ...extra };
   writeFileSync(file, `${JSON.stringify(body, null, 2)}\n`);
-  if (tracked) intoReadme(rows);
-  return tracked ? `${file} and ${README}` : file;
+  if (tracked) intoTablePage(rows);
+  return tracked ? `${file} and ${TABLE_PAGE}` : file;
 }

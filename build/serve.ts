@@ -41,6 +41,13 @@ export function serve(): Plugin {
           res.end("Bad Request");
           return;
         }
+        // As nginx does: the app's folder named without its slash moves to its page.
+        if (base !== "/" && full === base.slice(0, -1)) {
+          const query = (req.url ?? "").slice(full.length);
+          res.writeHead(301, { Location: `${base}${query.startsWith("?") ? query : ""}` });
+          res.end();
+          return;
+        }
         const hidden = HOST_FILES.some((f) => path === `/${f}`);
         // As on nginx: a missing file is a 404, never the page in its place.
         if (hidden || (namesFile(path) && !existsSync(join(outDir, path.replaceAll("..", ""))))) {

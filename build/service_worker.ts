@@ -10,7 +10,7 @@ import { filesUnder } from "./files_under.ts";
 const KEPT = /\.(js|css|html|ico|png|jpg|avif|txt|webmanifest)$/;
 
 /** The global the worker reads its list from; the build writes the list in its place. */
-const LIST = "self.__WB_MANIFEST";
+const LIST = "self.__QUINTELKA_FILES";
 
 interface KeptFile {
   url: string;

@@ -1,48 +1,16 @@
 // `npm run dev` serves the sources with no start screen in the page: the app must
 // draw it itself, then play on as it does from the build. Edits go to a copy of the
 // tree, so a test that fails half-way never leaves the sources changed.
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { rmSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { pastCountdown, settled, tapCentre, tapNumber, watchConsole } from "./helpers";
 import { type Served, startDev } from "./servers";
-
-/** Not sources: left out of the copy, the packages linked one by one (the copy keeps its own Vite cache). */
-const NOT_COPIED = new Set([
-  "node_modules",
-  ".git",
-  "dist",
-  "dist.next",
-  "reports",
-  "test-results",
-  ".cache",
-]);
-
-function copyOfTree(): string {
-  const root = mkdtempSync(join(tmpdir(), "quintelka-dev-"));
-  for (const name of readdirSync("."))
-    if (!NOT_COPIED.has(name)) cpSync(name, join(root, name), { recursive: true });
-  mkdirSync(join(root, "node_modules"));
-  for (const name of readdirSync("node_modules"))
-    if (name !== ".vite")
-      symlinkSync(resolve("node_modules", name), join(root, "node_modules", name));
-  return root;
-}
+import { copyOfTree, edit } from "./tree_copy";
 
 let root: string;
 let dev: Served;
 test.beforeAll(async () => {
-  root = copyOfTree();
+  root = copyOfTree("dev", { ownViteCache: true });
   dev = await startDev(root);
 });
 test.afterAll(async () => {
@@ -50,19 +18,11 @@ test.afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** Rewrites a file of the copy the dev server watches. */
-function edit(path: string, from: string, to: string): void {
-  const file = join(root, path);
-  const text = readFileSync(file, "utf8");
-  if (!text.includes(from)) throw new Error(`${path} holds no ${from}`);
-  writeFileSync(file, text.replace(from, to));
-}
-
 async function openHome(page: Page): Promise<void> {
   await page.goto(dev.url);
-  await expect(page.locator(".start-button")).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator(".start-button")).toBeVisible();
   await tapCentre(page, ".start-button");
-  await expect(page.getByRole("radiogroup")).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole("radiogroup")).toBeVisible();
   await settled(page);
 }
 
@@ -89,8 +49,8 @@ test("an edit of the game screen's file mid-game opens the same screen, once, wi
   await pastCountdown(page);
   await tapNumber(page, 1);
   const before = loads();
-  edit("src/page/soult_grid/soult_grid_view.tsx", '"重新开始"', '"再来一局"');
-  await expect(page.getByRole("button", { name: "再来一局" })).toBeVisible({ timeout: 30_000 });
+  edit(root, "src/page/soult_grid/soult_grid_view.tsx", '"重新开始"', '"再来一局"');
+  await expect(page.getByRole("button", { name: "再来一局" })).toBeVisible();
   await expect(page.locator(".board-canvas")).toHaveCount(1);
   // The same size of board, and it plays.
   await pastCountdown(page);
@@ -98,10 +58,33 @@ test("an edit of the game screen's file mid-game opens the same screen, once, wi
   await tapNumber(page, 1);
   await expect(page.locator(".next-box")).toHaveText("下一个：2");
   // A text edit: the screen stays the game's, through the one reload it needs.
-  edit("src/texts.ts", '"返回"', '"回去"');
-  await expect(page.getByRole("button", { name: "回去" })).toBeVisible({ timeout: 30_000 });
+  edit(root, "src/texts.ts", '"返回"', '"回去"');
+  await expect(page.getByRole("button", { name: "回去" })).toBeVisible();
   await expect(page.locator(".board-canvas")).toHaveCount(1);
   expect(loads() - before).toBe(2);
+  expect(problems).toEqual([]);
+});
+
+test("an edit that reloads while on home keeps the chosen size", async ({ page }) => {
+  test.setTimeout(90_000);
+  const problems = watchConsole(page);
+  const loads = loadCounter(page);
+  await openHome(page);
+  await tapCentre(page, '.chip >> text="5*5"');
+  const chosen = page.locator('.chip[aria-checked="true"]');
+  await expect(chosen).toHaveText("5*5");
+  // A file with class components, and one that other modules read once: both reload.
+  for (const file of ["src/page/soult_grid/soult_grid_view.tsx", "src/texts.ts"]) {
+    const before = loads();
+    edit(root, file, "\n", "\n// edited while on home\n");
+    await expect.poll(loads).toBe(before + 1);
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await expect(chosen).toHaveText("5*5");
+  }
+  await settled(page);
+  await tapCentre(page, ".start-game");
+  await pastCountdown(page);
+  await expect(page.getByRole("button", { name: "25", exact: true })).toBeAttached();
   expect(problems).toEqual([]);
 });
 
@@ -117,11 +100,12 @@ test("an edit of the later screens' stylesheet shows on the open dialog, without
   await expect(close).toHaveCSS("border-radius", "50%");
   const before = loads();
   edit(
+    root,
     "src/screens.css",
     "justify-content: center;\n  border-radius: 50%;",
     "justify-content: center;\n  border-radius: 3px;",
   );
-  await expect(close).toHaveCSS("border-radius", "3px", { timeout: 30_000 });
+  await expect(close).toHaveCSS("border-radius", "3px");
   expect(loads() - before).toBe(0);
   expect(problems).toEqual([]);
 });

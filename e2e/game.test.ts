@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { BOARD_CLEARANCE, FOOTER_HEIGHT, HEADER_HEIGHT } from "../src/page/soult_grid/board_layout";
+import { COUNTDOWN_MS } from "../src/page/soult_grid/soult_grid_data";
 import {
   boardBox,
   cellCentre,
@@ -80,7 +81,7 @@ for (const motion of ["no-preference", "reduce"] as const) {
     await page.clock.pauseAt(Date.now() + 60_000);
     await homeOnStoppedTime(page, (ms) => page.clock.runFor(ms));
     await tapCentre(page, ".start-game");
-    await page.clock.runFor(3500);
+    await page.clock.runFor(COUNTDOWN_MS + 500);
     await expect(page.getByRole("button", { name: "5", exact: true })).toBeAttached();
     const cell = await page.getByRole("button", { name: "5", exact: true }).boundingBox();
     if (!cell) throw new Error("no cell");

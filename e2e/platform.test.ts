@@ -310,6 +310,12 @@ test("the manifest parses, shares the page's theme colour, opens on the start sc
     display: "standalone",
     orientation: "portrait",
   });
+  // The page's head and the install sheet say the same.
+  expect(manifest.name).toBe(await page.title());
+  expect(manifest.description).toBeTruthy();
+  expect(manifest.description).toBe(
+    await page.locator('meta[name="description"]').getAttribute("content"),
+  );
   const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);
   expect(sizes).toEqual(expect.arrayContaining(["192x192", "512x512"]));
   expect(manifest.icons.some((i: { purpose?: string }) => i.purpose === "maskable")).toBe(true);

@@ -6,7 +6,7 @@ import { test as base, expect, type Page } from "@playwright/test";
 import { everyScreen, firstVisit, readDocument } from "./every_screen";
 import { pastCountdown, settled, startGame, tapCentre, tapNumber, watchConsole } from "./helpers";
 import { A, B, builtB, type Site, SUBPATH, startProxy, startSite, subpathRoot } from "./releases";
-import { NO_NGINX, type Served, startNginx } from "./servers";
+import { NO_NGINX, type Served, startNginx, startPreview } from "./servers";
 
 const test = base.extend<{ site: Site }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's arguments
@@ -405,6 +405,29 @@ atSubpath.describe(`a build for ${SUBPATH}`, () => {
   atSubpath.beforeEach(() => {
     atSubpath.skip(!process.env.E2E_BUILD_SUBPATH_ROOT, NO_NGINX);
   });
+
+  atSubpath(
+    "the subpath without its slash moves to it, on nginx as on the preview",
+    async ({ server }) => {
+      const preview = await startPreview(undefined, {
+        outDir: join(subpathRoot(), SUBPATH),
+        base: SUBPATH,
+      });
+      try {
+        for (const { url } of [server, preview]) {
+          const bare = new URL(SUBPATH.slice(0, -1), url).href;
+          const answer = await fetch(bare, { redirect: "manual" });
+          expect(answer.status, bare).toBe(301);
+          expect(new URL(answer.headers.get("location") ?? "", bare).pathname).toBe(SUBPATH);
+          // A redirect is an answer like any other: the headers, and never kept.
+          expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+          expect(answer.headers.get("cache-control")).toBe("no-store");
+        }
+      } finally {
+        await preview.stop();
+      }
+    },
+  );
 
   atSubpath(
     "entered at the subpath and below: prerendered, inlined, its pictures, manifest and worker; a whole game, online and off",

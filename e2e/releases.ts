@@ -2,20 +2,13 @@
 // subpath, a web root of a test's own that a build is deployed into while nginx
 // serves it, and a proxy in front that holds, drops or answers chosen requests.
 import { execFile } from "node:child_process";
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { type Served, startNginx } from "./servers";
+import { copyOfTree, edit } from "./tree_copy";
 
 /** What tells B from A on screen: the start screen's violet and the home screen's button. */
 export const A = { colour: "#777bce", startGame: "开始游戏" };
@@ -23,16 +16,6 @@ export const B = { colour: "#2e7d32", startGame: "开始挑战" };
 
 /** The subpath the second kind of build is made for. */
 export const SUBPATH = "/game/";
-
-const SKIP = new Set([
-  "node_modules",
-  "dist",
-  "dist.next",
-  ".git",
-  ".cache",
-  "reports",
-  "test-results",
-]);
 
 async function viteBuild(cwd: string, args: string[]): Promise<void> {
   // The base comes from the arguments alone.
@@ -45,17 +28,9 @@ async function viteBuild(cwd: string, args: string[]): Promise<void> {
 
 /** B: this checkout's app with one colour and one text changed, built in a copy. */
 async function buildB(into: string): Promise<string> {
-  const copy = mkdtempSync(join(tmpdir(), "quintelka-b-"));
-  for (const name of readdirSync("."))
-    if (!SKIP.has(name)) cpSync(name, join(copy, name), { recursive: true });
-  symlinkSync(resolve("node_modules"), join(copy, "node_modules"));
-  const edit = (file: string, from: string, to: string) => {
-    const text = readFileSync(join(copy, file), "utf8");
-    if (!text.includes(from)) throw new Error(`${file} no longer holds ${from}`);
-    writeFileSync(join(copy, file), text.replace(from, to));
-  };
-  edit("src/styles.css", `--start: ${A.colour}`, `--start: ${B.colour}`);
-  edit("src/page/gameHome/my_home_page.tsx", `"${A.startGame}"`, `"${B.startGame}"`);
+  const copy = copyOfTree("b");
+  edit(copy, "src/styles.css", `--start: ${A.colour}`, `--start: ${B.colour}`);
+  edit(copy, "src/page/gameHome/my_home_page.tsx", `"${A.startGame}"`, `"${B.startGame}"`);
   await viteBuild(copy, ["--outDir", into, "--emptyOutDir"]);
   rmSync(copy, { recursive: true, force: true });
   return into;

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { COUNTDOWN_MS } from "../src/page/soult_grid/soult_grid_data";
 import {
   allowSteps,
   boardBox,
@@ -133,7 +134,7 @@ test("the system back pressed during transitions, the countdown and the opening 
   await expect(page.locator(".board-canvas")).toHaveCount(0);
   await tapCentre(page, ".start-game");
   await pass(400);
-  await pass(3000);
+  await pass(COUNTDOWN_MS);
   await expect(page.getByRole("button", { name: "1", exact: true })).toBeAttached();
   for (let n = 1; n < 9; n++) {
     await tapNumber(page, n);

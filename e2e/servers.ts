@@ -83,15 +83,28 @@ async function onFreePort(start: (port: number) => Promise<Served>, fixed?: numb
   throw last;
 }
 
-/** `vite preview` of dist/, as `npm start` serves it. */
-export function startPreview(fixedPort?: number): Promise<Served> {
+/** `vite preview` of dist/, as `npm start` serves it, or of another build made for `base`. */
+export function startPreview(
+  fixedPort?: number,
+  build?: { outDir: string; base: string },
+): Promise<Served> {
+  const of = build ? ["--outDir", build.outDir, "--base", build.base] : [];
   return onFreePort(
     (port) =>
       startProcess(
         "node_modules/.bin/vite",
         // --bypass-lock: a second run from this checkout (tests beside the bench) is fine.
-        ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
-        `http://127.0.0.1:${port}/`,
+        [
+          "preview",
+          "--host",
+          "127.0.0.1",
+          "--port",
+          String(port),
+          "--strictPort",
+          "--bypass-lock",
+          ...of,
+        ],
+        `http://127.0.0.1:${port}${build?.base ?? "/"}`,
       ),
     fixedPort,
   );

@@ -1,5 +1,6 @@
 // Long real sessions: focus, the system back over any depth, the clock's true time.
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { COUNTDOWN_MS } from "../src/page/soult_grid/soult_grid_data";
 import { homeOnStoppedTime, openHome, settled, tapCentre, tapNumber } from "./helpers";
 import { back, logOutRounds, ROUTES_A_LOG_OUT, stoppedTime } from "./soaks";
 
@@ -21,7 +22,7 @@ async function gameOnStoppedTime(page: Page): Promise<(ms: number) => Promise<vo
   const pass = await stoppedTime(page);
   await homeOnStoppedTime(page, pass);
   await tapCentre(page, ".start-game");
-  await pass(400 + 3000);
+  await pass(400 + COUNTDOWN_MS);
   return pass;
 }
 

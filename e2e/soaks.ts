@@ -3,6 +3,7 @@
 // countdowns, clocks and transitions pass at once and every game is still played tap by tap.
 import { expect, type Page } from "@playwright/test";
 import { instrument } from "../bench/instrument";
+import { COUNTDOWN_MS } from "../src/page/soult_grid/soult_grid_data";
 import { homeOnStoppedTime, tapCentre } from "./helpers";
 
 type Pass = (ms: number) => Promise<void>;
@@ -77,7 +78,7 @@ export async function gameRounds(page: Page, url = "/") {
   const round = async () => {
     await tapCentre(page, ".start-game");
     await pass(400);
-    await pass(3000);
+    await pass(COUNTDOWN_MS);
     await play();
     await pass(1500);
     await tapCentre(page, 'role=button[name="重新开始"]');

@@ -1,15 +1,15 @@
 // The build step of npm test: first a dry run of `npm ci` on a copy of the package files,
 // then the build, each failing on a warning that every install or build would repeat:
-// an unsupported engine or a deprecation. The build's output passes through as it comes.
+// an unsupported engine, a deprecation or a line of Vite's own warnings. The build's
+// output passes through as it comes.
 import { spawn } from "node:child_process";
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-
-const NOISE = /EBADENGINE|deprecat/i;
+import { noise } from "./noise.js";
 
 /**
- * Runs a command, echoing its output if asked; resolves to the lines that match NOISE.
+ * Runs a command, echoing its output if asked; resolves to the lines that are noise.
  * @param {string} command
  * @param {string[]} args
  * @returns {Promise<string[]>}
@@ -27,7 +27,7 @@ function run(command, args, { cwd = ".", echo = true } = {}) {
     child.on("error", reject);
     child.on("close", (code) => {
       if (code !== 0) reject(new Error(`${command} ${args.join(" ")} exited with ${code}`));
-      else resolve(out.split("\n").filter((line) => NOISE.test(line)));
+      else resolve(noise(out));
     });
   });
 }
@@ -35,7 +35,7 @@ function run(command, args, { cwd = ".", echo = true } = {}) {
 // The copy: a dry run in place would still weigh up this checkout's node_modules.
 const copy = mkdtempSync(join(tmpdir(), "quintelka-ci-"));
 /** @type {string[]} */
-let noise = [];
+let warned = [];
 try {
   for (const file of ["package.json", "package-lock.json"]) copyFileSync(file, join(copy, file));
   // Its output is a line per package: only what matches is shown, below.
@@ -47,13 +47,13 @@ try {
       echo: false,
     },
   );
-  noise = [...install, ...(await run("npm", ["run", "build"]))];
+  warned = [...install, ...(await run("npm", ["run", "build"]))];
 } finally {
   rmSync(copy, { recursive: true, force: true });
 }
-if (noise.length) {
+if (warned.length) {
   console.error(
-    `\nnpm ci or the build warned (pin, override or replace what brings it):\n${noise.join("\n")}`,
+    `\nnpm ci or the build warned (pin, override or replace what brings it):\n${warned.join("\n")}`,
   );
   process.exit(1);
 }

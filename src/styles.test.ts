@@ -8,7 +8,7 @@ import { LOAD_PATIENCE_MS } from "./loading/patience";
 import { DIALOG_FADE_MS, PAGE_TRANSITION_MS } from "./navigation/navigator";
 import { BAR_HEIGHT, FOOTER_INSET, HEADER_INSET } from "./page/soult_grid/board_layout";
 import { GROUND } from "./page/soult_grid/colors";
-import { CELL_RADIUS } from "./page/soult_grid/soult_grid_painter";
+import { CELL_RADIUS, FONT_FAMILY } from "./page/soult_grid/soult_grid_painter";
 
 const read = (path: string) => readFileSync(join(import.meta.dirname, path), "utf8");
 // The start screen's stylesheet, then the one that arrives with the later screens.
@@ -103,6 +103,11 @@ describe("facts that the stylesheet and the code share", () => {
     ["footer inset", [edge(".game-footer", "margin", "bottom")], [`${FOOTER_INSET}px`]],
     ["cell radius", declared(".cell-button", "border-radius"), [`${CELL_RADIUS}px`]],
     ["board ground", declared(":root", "--ground"), [GROUND]],
+    [
+      "font stack of the page and of the board's numbers",
+      declared(":root", "font-family"),
+      [FONT_FAMILY],
+    ],
     [
       "wait before the start screen's network message",
       declared(".early-tap .load-problem", "animation"),

@@ -1,4 +1,4 @@
-import { missingStylesheets, stylesheet } from "./stylesheets";
+import { missingStylesheets, stylesheet } from "./stylesheets.ts";
 
 /**
  * Where the build wrote a module's file: the build puts the file's URL in place of

@@ -20,6 +20,8 @@ export abstract class ScreenState<S extends StatefulScreen> {
   private screen: S | undefined;
   mounted = false;
   private rebuild: (() => void) | undefined;
+  /** Fields that a reload for an edit under the dev server carries over: the player's choices. */
+  readonly keptOverReload: readonly string[] = [];
 
   /** The screen this state belongs to: set by its host before any hook runs. */
   get widget(): S {

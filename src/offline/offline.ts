@@ -1,3 +1,4 @@
+import { WORKER } from "../../security.config";
 import { ASSETS, assetUrl, START_BACKGROUND_AVIF } from "../asset/assets";
 import { freshImport } from "../loading/fresh_import";
 import { holdTapsUntilUnload } from "./reload_shield";
@@ -69,7 +70,7 @@ async function installOffline(idle: () => boolean, unused: string): Promise<void
   });
   const keepInstalled = await installer();
   const registration = await keepInstalled(() =>
-    sw.register(`${base}sw.js?skip=${unused}`, { scope: base }),
+    sw.register(`${base}${WORKER}?skip=${unused}`, { scope: base }),
   );
   const waiting = registration?.waiting;
   if (waiting && hadController && idle()) {

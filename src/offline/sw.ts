@@ -11,8 +11,8 @@ interface Entry {
 // The page's global types are in scope too: say which global this is.
 const worker = self as unknown as ServiceWorkerGlobalScope;
 
-// The build writes the file list in place of `self.__WB_MANIFEST`.
-const ENTRIES = (self as unknown as { __WB_MANIFEST: Entry[] }).__WB_MANIFEST;
+// The build writes the file list in place of `self.__QUINTELKA_FILES`.
+const ENTRIES = (self as unknown as { __QUINTELKA_FILES: Entry[] }).__QUINTELKA_FILES;
 const PREFIX = "quintelka-";
 const SCOPE = worker.registration.scope;
 const INDEX = new URL("index.html", SCOPE).href;

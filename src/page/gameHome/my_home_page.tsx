@@ -42,6 +42,7 @@ export class MyHomePage implements StatefulScreen {
 
 export class _MyHomePageState extends ScreenState<MyHomePage> {
   level: number = DEFAULT_LEVEL;
+  override readonly keptOverReload = ["level"];
 
   choose(level: number): void {
     this.setState(() => {

@@ -5,7 +5,7 @@ import { centreOf, openGame, positionOf, SIDE, tapNumber } from "../../testing/t
 import { alertOf } from "../../testing/test_screens";
 import { SeededRandom } from "./random";
 import { RESULT_TITLE } from "./soult_grid_controller";
-import { SoultGridData } from "./soult_grid_data";
+import { COUNTDOWN_MS, SoultGridData } from "./soult_grid_data";
 
 function numbersOf(data: SoultGridData): number[] {
   return data.models.map((c) => c.index).sort((a, b) => a - b);
@@ -111,7 +111,7 @@ describe("didClickView", () => {
     (n) => {
       const controller = openGame(n);
       const data = controller.gridData;
-      vi.advanceTimersByTime(3000 + 32 + 17_000);
+      vi.advanceTimersByTime(COUNTDOWN_MS + 32 + 17_000);
       expect(controller.timeText).toBe("00:17");
       for (let k = 1; k <= n * n; k++) tapNumber(data, k);
       expect(data.nextNumber).toBe(n * n);

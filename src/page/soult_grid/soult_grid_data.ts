@@ -5,6 +5,8 @@ import { SoultGrid } from "./soult_grid_model";
 
 /** Seconds of countdown before the board shows. */
 export const COUNTDOWN_FROM = 3;
+/** From the game screen's opening to its board. */
+export const COUNTDOWN_MS = COUNTDOWN_FROM * 1000;
 
 export interface Point {
   x: number;

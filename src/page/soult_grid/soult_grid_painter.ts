@@ -9,7 +9,9 @@ export const CELL_RADIUS = 10;
 const PULSE_GROWTH = 3;
 const NUMBER_SIZE = 30;
 const COUNTDOWN_SIZE = 120;
-const FONT_FAMILY = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+/** The page's own stack, so the board's numbers are in the type of the words around them. */
+export const FONT_FAMILY =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans CJK SC", "PingFang SC", sans-serif';
 
 /** The part of a 2D context the painter draws with; a test can record it. */
 export type Canvas = PathCanvas &

@@ -1,6 +1,7 @@
 // Runs in the page under the dev server: see hot_screens.ts.
 import { Component, options } from "preact";
-import type { Navigator } from "../src/navigation/navigator";
+import type { Navigator, PageRoute } from "../src/navigation/navigator";
+import type { ScreenState, StatefulScreen } from "../src/navigation/screen";
 import { nav } from "../src/navigation/services";
 import { RELOAD_KEEPING_SCREENS } from "./hot_screens";
 
@@ -63,20 +64,48 @@ function copyMethods(from: Class, to: Class): void {
   }
 }
 
-/** A screen to open again after a reload. */
+/** A screen to open again after a reload, with what its state keeps over one. */
 interface Kept {
   name: string;
   argument: unknown;
+  fields?: Record<string, unknown>;
 }
 
 const KEPT = "quintelka:kept-screens";
 
+/** The state a live host made for `screen`, if it is a stateful screen on the page. */
+function stateOf(screen: unknown): ScreenState<StatefulScreen> | undefined {
+  for (const c of live) {
+    const host = c as { props?: { screen?: unknown }; screenState?: ScreenState<StatefulScreen> };
+    if (host.props?.screen === screen && host.screenState) return host.screenState;
+  }
+  return undefined;
+}
+
 /** The screens over the start screen, bottom first; dialogs are left out. */
 export function keptScreens(navigator: Navigator): Kept[] {
   return navigator.rendered
-    .filter((r) => r.kind === "page" && navigator.isOnStack(r))
+    .filter((r): r is PageRoute => r.kind === "page" && navigator.isOnStack(r))
     .slice(1)
-    .map(({ name, argument }) => ({ name, argument }));
+    .map(({ name, argument, screen }) => {
+      const state = stateOf(screen);
+      if (!state?.keptOverReload.length) return { name, argument };
+      const own = state as unknown as Record<string, unknown>;
+      return {
+        name,
+        argument,
+        fields: Object.fromEntries(state.keptOverReload.map((k) => [k, own[k]])),
+      };
+    });
+}
+
+/** Gives the state the top screen is about to make the fields it had before the reload. */
+function restore(navigator: Navigator, fields: Record<string, unknown>): void {
+  const top = navigator.rendered.filter((r) => r.kind === "page").at(-1);
+  const screen = top?.screen;
+  if (!screen || !("createState" in screen)) return;
+  const make = screen.createState.bind(screen);
+  screen.createState = () => Object.assign(make(), fields);
 }
 
 /** Opens `screens` over the start screen, each once the one before is on top. */
@@ -94,6 +123,8 @@ export function reopen(navigator: Navigator, screens: readonly Kept[]): void {
         navigator.toNamed(screen.name, screen.argument);
         if (navigator.isWaiting) break;
       }
+      // Preact builds the screen after this turn: its state is not made yet.
+      if (screen?.fields) restore(navigator, screen.fields);
       next++;
     }
     opening = false;

@@ -103,4 +103,37 @@ describe("a reload that keeps the screens", () => {
     after.setRoutes(table);
     expect([after.depth, after.current, after.argument]).toEqual([3, "/b", 3]);
   });
+
+  it("gives a reopened screen the fields its state keeps, and only those", () => {
+    class Chooser extends ScreenState<StatefulScreen> {
+      override readonly keptOverReload = ["level"];
+      level = 3;
+      scrolled = 0;
+      build() {
+        return <p>{`${this.level} ${this.scrolled}`}</p>;
+      }
+    }
+    let made: Chooser | undefined;
+    const table = [{ name: "/home", page: () => ({ createState: () => (made = new Chooser()) }) }];
+    const shown = (navigator: Navigator) => {
+      const top = navigator.rendered.at(-1);
+      if (top?.kind !== "page") throw new Error("no screen on top");
+      return render(<ScreenView screen={top.screen} />).container.textContent;
+    };
+    const before = new Navigator();
+    before.configure(() => new NamedScreen("start"), table);
+    before.start("/");
+    before.toNamed("/home");
+    shown(before);
+    // What the player did on the screen before the edit.
+    if (made) Object.assign(made, { level: 5, scrolled: 9 });
+    const kept = keptScreens(before);
+    expect(kept).toEqual([{ name: "/home", argument: undefined, fields: { level: 5 } }]);
+    cleanup();
+    const after = new Navigator();
+    after.configure(() => new NamedScreen("start"), table);
+    after.start("/");
+    reopen(after, JSON.parse(JSON.stringify(kept)));
+    expect(shown(after)).toBe("5 0");
+  });
 });

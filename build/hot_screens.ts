@@ -7,7 +7,7 @@
 // instances prefresh would make afresh without their mounting (two boards, one dead).
 import type { Plugin } from "vite";
 
-const CLIENT = "/scripts/hot_screens_client.ts";
+const CLIENT = "/build/hot_screens_client.ts";
 /** The page's own event: keep the screens, then reload. */
 export const RELOAD_KEEPING_SCREENS = "quintelka:reload-keeping-screens";
 const CLASS_COMPONENT = /\bclass\s+\w+\s+extends\s+(Pure)?Component\b/;
