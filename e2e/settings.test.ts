@@ -1,0 +1,357 @@
+// Settings a phone brings that change how a screen must be drawn: high contrast, the
+// phone held sideways with its notch and home bar, the app installed to the home
+// screen under a see-through status bar. Each setting is walked through the screens it
+// touches, and each screen gets that setting's checks.
+import { type BrowserContextOptions, expect, type Page, test } from "@playwright/test";
+import { allowSteps, pastCountdown, pixels, settled, tapCentre, tapNumber } from "./helpers";
+
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+type Screen = "start" | "home" | "profile" | "game" | "result";
+
+interface Setting {
+  name: string;
+  context: BrowserContextOptions;
+  insets?: Insets;
+  /** Run after each page load, before any screen is checked. */
+  prepare?: (page: Page) => Promise<void>;
+  /** What is wrong with `screen` under this setting; nothing when all holds. */
+  check: Partial<Record<Screen, (page: Page, setting: Setting) => Promise<string[]>>>;
+}
+
+/** An iPhone 15: upright as the suite's phones are, sideways with the notch at a side. */
+const UPRIGHT = { width: 390, height: 844 };
+const SIDEWAYS = { width: 844, height: 390 };
+const INSTALLED_INSETS = { top: 59, right: 0, bottom: 34, left: 0 };
+const SIDEWAYS_INSETS = { top: 0, right: 59, bottom: 21, left: 59 };
+
+function luminance([r = 0, g = 0, b = 0]: number[]): number {
+  const lin = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function contrast(a: number[], b: number[]): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(page: Page, selector: string): Promise<Box> {
+  const box = await page.locator(selector).filter({ visible: true }).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return box;
+}
+
+/** The mean colour of a region of the screen, as [r, g, b]. */
+async function meanColour(page: Page, clip: Box): Promise<number[]> {
+  const { data } = await pixels(page, clip);
+  const sum = [0, 0, 0];
+  for (let i = 0; i < data.length; i += 4)
+    for (let c = 0; c < 3; c++) sum[c] = (sum[c] ?? 0) + (data[i + c] ?? 0);
+  return sum.map((v) => v / (data.length / 4));
+}
+
+/** High contrast: the chosen chip's face differs from every other chip's, which look alike. */
+async function chosenChipStandsOut(page: Page): Promise<string[]> {
+  const faces: number[][] = [];
+  for (const chip of await page.locator(".chip").all()) {
+    const box = await chip.boundingBox();
+    if (!box) return ["a chip is not on screen"];
+    // Inside the drawn face (8 px in from the button's top and bottom), clear of its edge.
+    faces.push(
+      await meanColour(page, { x: box.x + 6, y: box.y + 12, width: box.width - 12, height: 4 }),
+    );
+  }
+  const chosen = await page
+    .locator(".chip")
+    .evaluateAll((chips) => chips.findIndex((c) => c.getAttribute("aria-checked") === "true"));
+  const [picked = [], ...others] = [faces[chosen] ?? [], ...faces.filter((_, i) => i !== chosen)];
+  const problems: string[] = [];
+  for (const other of others) {
+    if (contrast(picked, other) < 3) problems.push(`chosen chip ${picked} like another ${other}`);
+    if (contrast(other, others[0] ?? []) > 1.2) problems.push("the other chips differ");
+  }
+  return problems;
+}
+
+/** High contrast: a panel's edge stands out 3:1 from what lies just outside it. */
+async function keepsEdge(page: Page, selector: string): Promise<string[]> {
+  const box = await boxOf(page, selector);
+  const y = box.y + box.height / 2;
+  const outside = await meanColour(page, { x: box.x - 8, y, width: 4, height: 1 });
+  // The edge: the panel's first few pixels, where a border is drawn.
+  const { data } = await pixels(page, { x: box.x, y, width: 4, height: 1 });
+  let best = 1;
+  for (let i = 0; i < data.length; i += 4)
+    best = Math.max(best, contrast([data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0], outside));
+  return best >= 3 ? [] : [`${selector}: edge ${best.toFixed(2)}:1 against what lies outside`];
+}
+
+/** High contrast: a control focused from the keyboard shows a ring at 3:1 against the page. */
+async function ringShows(page: Page, selector: string, ringed = ""): Promise<string[]> {
+  const control = page.locator(selector).filter({ visible: true }).first();
+  // Focus a dialog gave on opening need not show a ring: from the keyboard it must.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < 30; i++) {
+    if (await control.evaluate((el) => el === document.activeElement)) break;
+    await page.keyboard.press("Tab");
+  }
+  const ring = await control.evaluate((el, pseudo) => {
+    const style = getComputedStyle(el, pseudo || null);
+    const probe = document.createElement("div");
+    probe.style.background = "Canvas";
+    document.body.append(probe);
+    const page = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return {
+      focused: el === document.activeElement,
+      style: style.outlineStyle,
+      width: Number.parseFloat(style.outlineWidth),
+      colour: style.outlineColor,
+      page,
+    };
+  }, ringed);
+  const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const seen = contrast(rgb(ring.colour), rgb(ring.page));
+  return ring.focused && ring.style !== "none" && ring.width >= 2 && seen >= 3
+    ? []
+    : [`${selector}${ringed}: ring ${JSON.stringify(ring)}`];
+}
+
+/** Every control on screen keeps clear of the phone's insets (notch, status bar, home bar). */
+function controlsClear(page: Page, insets: Insets): Promise<string[]> {
+  return page.evaluate((insets) => {
+    const W = innerWidth;
+    const H = innerHeight;
+    return [...document.querySelectorAll<HTMLElement>("button, a[href], [tabindex='0']")]
+      .filter((el) => el.checkVisibility() && !el.closest("[inert], [hidden]"))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.left < insets.left - 0.5 ||
+          r.top < insets.top - 0.5 ||
+          r.right > W - insets.right + 0.5 ||
+          r.bottom > H - insets.bottom + 0.5
+        );
+      })
+      .map(
+        (el) => `${el.className} "${el.getAttribute("aria-label") ?? el.textContent}" in an inset`,
+      );
+  }, insets);
+}
+
+/** Sideways: the whole profile shows, nothing to scroll, its rows whole, apart and in order. */
+function wholeProfile(page: Page): Promise<string[]> {
+  return page.locator("[role=dialog]").evaluate((dialog) => {
+    const problems: string[] = [];
+    const rows = dialog.querySelector(".profile-rows");
+    if (!rows) return ["no profile rows"];
+    if (rows.scrollHeight > rows.clientHeight + 1)
+      problems.push(`${rows.scrollHeight - rows.clientHeight} px to scroll`);
+    const view = rows.getBoundingClientRect();
+    const shown = [
+      dialog.querySelector(".profile-close-row button"),
+      ...rows.querySelectorAll(":scope > :not(.profile-gap, .profile-close-row)"),
+    ];
+    const boxes = shown.map((el) => el?.getBoundingClientRect());
+    boxes.forEach((r, i) => {
+      if (!r) return problems.push(`row ${i + 1} missing`);
+      if (r.top < view.top - 0.5 || r.bottom > view.bottom + 0.5)
+        problems.push(`row ${i + 1} cut by the panel`);
+      // Apart from every other row; each row below the one before it (the close control
+      // may stand beside the avatar, not over it).
+      boxes.forEach((o, j) => {
+        if (!o || j <= i) return;
+        const overlap =
+          r.left < o.right && o.left < r.right && r.top < o.bottom - 0.5 && o.top < r.bottom - 0.5;
+        if (overlap) problems.push(`rows ${i + 1} and ${j + 1} overlap`);
+      });
+      const before = i > 1 ? boxes[i - 1] : undefined;
+      if (before && r.top < before.bottom - 0.5) problems.push(`row ${i + 1} above row ${i}`);
+    });
+    return problems;
+  });
+}
+
+/** Installed: the status bar's shade spans the bar, its words readable on the light pictures. */
+async function statusBarShade(page: Page, { insets }: Setting): Promise<string[]> {
+  const shade = await page.evaluate(() => {
+    const style = getComputedStyle(document.querySelector("#app") as Element, "::after");
+    const bar = document.querySelector('meta[name="apple-mobile-web-app-status-bar-style"]');
+    return {
+      content: style.content,
+      top: style.top,
+      height: style.height,
+      image: style.backgroundImage,
+      bar: bar?.getAttribute("content"),
+    };
+  });
+  const problems: string[] = [];
+  // The shade is there because the bar is see-through: the page lies under it.
+  if (shade.bar !== "black-translucent") problems.push(`status bar ${shade.bar}`);
+  if (shade.content === "none" || shade.top !== "0px") problems.push("no shade at the top");
+  if (shade.height !== `${insets?.top}px`) problems.push(`shade ${shade.height} tall`);
+  if (
+    !/^linear-gradient\(rgba\(0, 0, 0, 0\.\d+\), (transparent|rgba\(0, 0, 0, 0\))\)$/.test(
+      shade.image,
+    )
+  )
+    problems.push(`shade ${shade.image}`);
+  return problems;
+}
+
+const inInsets = (page: Page, { insets }: Setting) =>
+  controlsClear(page, insets ?? { top: 0, right: 0, bottom: 0, left: 0 });
+
+/**
+ * Chromium's media emulation knows no display mode: the stylesheets' standalone rules
+ * are made to hold for the page instead, as the installed app's engine would hold them.
+ */
+async function asInstalled(page: Page): Promise<void> {
+  const turned = await page.evaluate(() => {
+    let n = 0;
+    const walk = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (!(rule instanceof CSSMediaRule)) continue;
+        if (rule.media.mediaText.includes("display-mode: standalone")) {
+          rule.media.mediaText = "all";
+          n++;
+        }
+        walk(rule.cssRules);
+      }
+    };
+    for (const sheet of document.styleSheets) walk(sheet.cssRules);
+    return n;
+  });
+  expect(turned, "standalone rules in the page's stylesheets").toBeGreaterThan(0);
+}
+
+const SETTINGS: Setting[] = [
+  {
+    name: "high contrast",
+    context: { viewport: UPRIGHT, forcedColors: "active" },
+    check: {
+      home: async (page) => [
+        ...(await chosenChipStandsOut(page)),
+        ...(await ringShows(page, ".chip.selected", "::before")),
+        ...(await ringShows(page, ".start-game")),
+      ],
+      profile: async (page) => [
+        ...(await keepsEdge(page, ".profile-panel")),
+        ...(await ringShows(page, ".profile-close-row button")),
+      ],
+      result: async (page) => [
+        ...(await keepsEdge(page, ".alert")),
+        ...(await ringShows(page, "[role=dialog] button")),
+      ],
+    },
+  },
+  {
+    name: "held sideways, notch 59 / 59, home bar 21",
+    context: { viewport: SIDEWAYS },
+    insets: SIDEWAYS_INSETS,
+    check: {
+      start: inInsets,
+      home: inInsets,
+      profile: async (page, setting) => [
+        ...(await wholeProfile(page)),
+        ...(await inInsets(page, setting)),
+      ],
+      game: inInsets,
+      result: inInsets,
+    },
+  },
+  {
+    name: "installed, under a see-through status bar",
+    context: { viewport: UPRIGHT },
+    insets: INSTALLED_INSETS,
+    prepare: asInstalled,
+    check: {
+      start: async (page, setting) => [
+        ...(await statusBarShade(page, setting)),
+        ...(await inInsets(page, setting)),
+      ],
+      home: async (page, setting) => [
+        ...(await statusBarShade(page, setting)),
+        ...(await inInsets(page, setting)),
+      ],
+      profile: inInsets,
+      game: async (page, setting) => [
+        ...(await statusBarShade(page, setting)),
+        ...(await inInsets(page, setting)),
+      ],
+      result: inInsets,
+    },
+  },
+];
+
+/** The screens in the order a player meets them; `check` runs at each. */
+async function walk(page: Page, check: (screen: Screen) => Promise<void>): Promise<void> {
+  // Five screens, each reached and checked, and a countdown.
+  allowSteps(6);
+  await expect(page.locator(".start-button")).toBeVisible();
+  await check("start");
+  await tapCentre(page, ".start-button");
+  await expect(page.getByRole("radiogroup")).toBeVisible();
+  await settled(page);
+  await check("home");
+  await tapCentre(page, 'role=button[name="个人资料"]');
+  await settled(page);
+  await expect(page.locator("[role=dialog] img").last()).toHaveJSProperty("complete", true);
+  await check("profile");
+  await tapCentre(page, 'role=button[name="关闭"]');
+  await settled(page);
+  await tapCentre(page, ".start-game");
+  await settled(page);
+  await pastCountdown(page);
+  await check("game");
+  for (let n = 1; n <= 9; n++) await tapNumber(page, n);
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await settled(page);
+  await check("result");
+}
+
+test.describe("settings a phone brings", () => {
+  test.use({ serviceWorkers: "block" });
+  for (const setting of SETTINGS) {
+    test(`${setting.name}: ${Object.keys(setting.check).join(", ")}`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await browser.newContext({
+        deviceScaleFactor: 3,
+        hasTouch: true,
+        isMobile: true,
+        baseURL,
+        serviceWorkers: "block",
+        ...setting.context,
+      });
+      const found: string[] = [];
+      try {
+        const page = await context.newPage();
+        if (setting.insets) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: setting.insets });
+        }
+        await page.goto("/");
+        await setting.prepare?.(page);
+        await walk(page, async (screen) => {
+          const check = setting.check[screen];
+          if (check) found.push(...(await check(page, setting)).map((p) => `${screen}: ${p}`));
+        });
+      } finally {
+        await context.close();
+      }
+      expect(found).toEqual([]);
+    });
+  }
+});
