@@ -355,3 +355,39 @@ test.describe("settings a phone brings", () => {
     });
   }
 });
+
+test.describe("a profile that must still scroll", () => {
+  test.use({ serviceWorkers: "block" });
+  const windows = [
+    { name: "a short window, 640 × 320", width: 640, height: 320 },
+    { name: "a phone on its side at 200 % zoom, 422 × 195", width: 422, height: 195 },
+  ];
+  for (const { name, width, height } of windows) {
+    test(`${name}: at rest the fade lies over no control shown whole`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.goto("/");
+      await tapCentre(page, ".start-button");
+      await expect(page.getByRole("radiogroup")).toBeVisible();
+      await settled(page);
+      await tapCentre(page, 'role=button[name="个人资料"]');
+      await settled(page);
+      await expect(page.locator("[role=dialog] img").last()).toHaveJSProperty("complete", true);
+      // The widget measures after the pictures have laid out: wait for its mark.
+      await expect(page.locator(".profile-rows.scroll-more")).toBeAttached();
+      const rest = await page.locator(".profile-rows").evaluate((rows) => {
+        const view = rows.getBoundingClientRect();
+        const bottom = view.top + rows.clientHeight;
+        const fade = Number.parseFloat(getComputedStyle(rows).getPropertyValue("--fade"));
+        const underFade = [...rows.querySelectorAll("button")]
+          .map((b) => ({ label: b.getAttribute("aria-label"), r: b.getBoundingClientRect() }))
+          .filter(({ r }) => r.top >= view.top - 0.5 && r.bottom <= bottom + 0.5)
+          .filter(({ r }) => r.bottom > bottom - fade + 0.5)
+          .map(({ label }) => label);
+        return { scrolls: rows.scrollHeight > rows.clientHeight + 1, fade, underFade };
+      });
+      expect(rest.scrolls).toBe(true);
+      expect(rest.fade).toBeGreaterThan(0);
+      expect(rest.underFade).toEqual([]);
+    });
+  }
+});
