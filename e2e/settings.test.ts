@@ -164,7 +164,10 @@ function wholeProfile(page: Page): Promise<string[]> {
     ];
     const boxes = shown.map((el) => el?.getBoundingClientRect());
     boxes.forEach((r, i) => {
-      if (!r) return problems.push(`row ${i + 1} missing`);
+      if (!r) {
+        problems.push(`row ${i + 1} missing`);
+        return;
+      }
       if (r.top < view.top - 0.5 || r.bottom > view.bottom + 0.5)
         problems.push(`row ${i + 1} cut by the panel`);
       // Apart from every other row; each row below the one before it (the close control
