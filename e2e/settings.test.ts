@@ -394,3 +394,95 @@ test.describe("a profile that must still scroll", () => {
     });
   }
 });
+
+test.describe("a wide window, 1280 × 800", () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    serviceWorkers: "block",
+  });
+
+  /** The largest step in colour, row by row, across the column's two edges. */
+  async function seam(page: Page): Promise<number> {
+    await page.waitForFunction(() =>
+      [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+    );
+    const column = 480;
+    const beside = (1280 - column) / 2;
+    let worst = 0;
+    for (const edge of [beside, beside + column]) {
+      const { data, width, height } = await pixels(page, {
+        x: edge - 3,
+        y: 0,
+        width: 6,
+        height: 800,
+      });
+      // Two pixels out from the edge against two pixels in, on either side.
+      const [out, inside] = edge === beside ? [1, 4] : [4, 1];
+      for (let y = 0; y < height; y += 4)
+        for (let c = 0; c < 3; c++) {
+          const at = (x: number) => data[(y * width + x) * 4 + c] ?? 0;
+          worst = Math.max(worst, Math.abs(at(out) - at(inside)));
+        }
+    }
+    return worst;
+  }
+
+  test("start, home and game: no seam where the column meets its surround", async ({ page }) => {
+    const found: Record<string, number> = {};
+    await page.goto("/");
+    await expect(page.locator(".start-button")).toBeVisible();
+    found.start = await seam(page);
+    await page.locator(".start-button").click();
+    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await settled(page);
+    found.home = await seam(page);
+    await page.getByRole("button", { name: "开始游戏" }).click();
+    await settled(page);
+    found.game = await seam(page);
+    // A step of 10 in any channel on any row reads as a line; the flat sky beside drew 21 to 34.
+    const seams = Object.entries(found).filter(([, step]) => step > 10);
+    expect(seams).toEqual([]);
+  });
+});
+
+test.describe("the game's header on narrow windows", () => {
+  test.use({ serviceWorkers: "block" });
+  // 180 and 195: a 360 and a 390 phone at 200 % zoom.
+  const cases = [
+    { width: 180, layout: "stacked" },
+    { width: 195, layout: "stacked" },
+    { width: 240, layout: "one row" },
+    { width: 390, layout: "one row" },
+  ] as const;
+  for (const { width, layout } of cases) {
+    test(`${width} px wide: the next number and the clock ${layout}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 700 });
+      await page.goto("/");
+      await tapCentre(page, ".start-button");
+      await expect(page.getByRole("radiogroup")).toBeVisible();
+      await settled(page);
+      await tapCentre(page, ".start-game");
+      await settled(page);
+      const [next, time] = await Promise.all(
+        [".next-box", ".time-box"].map((s) => page.locator(s).boundingBox()),
+      );
+      if (!next || !time) throw new Error("header boxes not on screen");
+      const round = (b: typeof next) => ({
+        left: Math.round(b.x),
+        top: Math.round(b.y),
+        width: Math.round(b.width),
+        height: Math.round(b.height),
+      });
+      const [a, b] = [round(next), round(time)];
+      if (layout === "one row") {
+        expect(b.top).toBe(a.top);
+        expect(b.left).toBeGreaterThan(a.left + a.width);
+      } else {
+        // One above the other, as wide as each other and edge to edge.
+        expect(b.top).toBeGreaterThanOrEqual(a.top + a.height);
+        expect({ left: b.left, width: b.width }).toEqual({ left: a.left, width: a.width });
+      }
+    });
+  }
+});
