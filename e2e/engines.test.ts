@@ -5,7 +5,7 @@ import { startChromium } from "./engines/chromium";
 import { Gate } from "./engines/gate";
 import { geckoMissing, startGecko } from "./engines/gecko";
 import { olderChromiumMissing, olderChromiumPath } from "./engines/older_chromium";
-import type { EngineSession } from "./engines/session";
+import { ENGINE_VIEWPORT, type EngineSession, viewportOf } from "./engines/session";
 import {
   backToStart,
   isSameDocument,
@@ -135,8 +135,14 @@ for (const engine of ENGINES) {
         opened.push(gate);
         const s = await engine.start();
         opened.push(s);
-        test.info().annotations.push({ type: "engine", description: s.version });
         await session.run(s, gate);
+        // Played on a phone's width in every engine, WebKit's window included; the run's
+        // closing lines name each engine with what the page saw.
+        const { width, height } = await s.run(viewportOf);
+        test
+          .info()
+          .annotations.push({ type: "engine", description: `${s.version} (${width} × ${height})` });
+        expect({ width, height }).toEqual(ENGINE_VIEWPORT);
       });
     }
   });

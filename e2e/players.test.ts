@@ -419,14 +419,16 @@ test.describe("large text keeps every word whole", () => {
 });
 
 test.describe("the profile panel in short windows", () => {
-  // 16 px gaps wherever they fit; else equal gaps no smaller than needed; at 6 px, the rows scroll.
+  // 16 px gaps wherever they fit; else equal gaps no smaller than needed, the close row giving
+  // way beside them; at 6 px, the rows scroll.
   const cases = [
     { width: 410, height: 800, gaps: "16" },
     { width: 410, height: 600, gaps: "16" },
     { width: 360, height: 560, gaps: "16" },
     { width: 844, height: 390, gaps: "shrunk" },
     { width: 410, height: 400, gaps: "shrunk" },
-    { width: 640, height: 360, gaps: "scrolling" },
+    { width: 640, height: 360, gaps: "shrunk" },
+    { width: 640, height: 320, gaps: "scrolling" },
   ] as const;
   for (const { width, height, gaps } of cases) {
     test(`${width} × ${height}: gaps ${gaps}`, async ({ page }) => {

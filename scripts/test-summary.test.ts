@@ -17,7 +17,7 @@ const browser = {
               tests: [
                 {
                   status: "expected",
-                  annotations: [{ type: "engine", description: "Firefox 153" }],
+                  annotations: [{ type: "engine", description: "Firefox 153 (390 × 844)" }],
                 },
               ],
             },
@@ -80,7 +80,7 @@ describe("the closing line of a test run", () => {
 
   it("names each engine that ran, and under CI why a skip failed", () => {
     expect(summarize([browser], { ci: true }).lines).toEqual([
-      "engines: Firefox 153",
+      "engines: Firefox 153 (390 × 844)",
       "skipped, so failed under CI: 1 (no WebKit: apt-get install webkit2gtk-driver xvfb)",
       "2 passed, 1 failed",
     ]);

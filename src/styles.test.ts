@@ -3,6 +3,7 @@ import { join } from "node:path";
 import postcss, { AtRule, type Node } from "postcss";
 import { describe, expect, it } from "vitest";
 import { REDUCED_MOTION } from "./animation/motion";
+import { ASSETS, START_BACKGROUND_AVIF } from "./asset/assets";
 import { MAX_APP_WIDTH } from "./layout/viewport";
 import { LOAD_PATIENCE_MS } from "./loading/patience";
 import { DIALOG_FADE_MS, PAGE_TRANSITION_MS } from "./navigation/navigator";
@@ -151,6 +152,17 @@ describe("facts that the stylesheet and the code share", () => {
       ...declared(":root", "--start-sky"),
       ...declared(":root", "--wash-sky"),
     ]);
+  });
+
+  it("draws beside the column the very files the screens show", () => {
+    const urls = rules().flatMap((r) =>
+      r.declarations.flatMap(([, value]) =>
+        [...value.matchAll(/url\("([^"]+)"\)/g)].map((m) => m[1]),
+      ),
+    );
+    expect(urls.length).toBeGreaterThan(0);
+    const shipped = [...Object.values(ASSETS), START_BACKGROUND_AVIF].map((name) => `/${name}`);
+    expect(urls.filter((url) => !shipped.includes(url ?? ""))).toEqual([]);
   });
 
   it("gives the page's bar and the pictures the board's ground", () => {

@@ -2,7 +2,7 @@
 // older build unpacked beside it.
 import { chromium } from "@playwright/test";
 import { launchOptions, PHONE } from "../chromium";
-import type { EngineSession, InPage } from "./session";
+import { ENGINE_VIEWPORT, type EngineSession, type InPage } from "./session";
 
 export async function startChromium(executablePath?: string): Promise<EngineSession> {
   const options = launchOptions();
@@ -10,7 +10,7 @@ export async function startChromium(executablePath?: string): Promise<EngineSess
     ...options,
     ...(executablePath ? { executablePath } : {}),
   });
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, viewport: ENGINE_VIEWPORT });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("pageerror", (e) => problems.push(`pageerror: ${e.message}`));

@@ -2,7 +2,7 @@
 import { existsSync } from "node:fs";
 import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { PHONE } from "../chromium";
-import type { EngineSession, InPage } from "./session";
+import { ENGINE_VIEWPORT, type EngineSession, type InPage } from "./session";
 
 function firefoxPath(): string | undefined {
   return [process.env.FIREFOX_PATH, "/usr/bin/firefox-esr", "/usr/bin/firefox"].find(
@@ -24,10 +24,7 @@ export async function startGecko(): Promise<EngineSession> {
   });
   try {
     const page = await browser.newPage();
-    await page.setViewport({
-      ...PHONE.viewport,
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-    });
+    await page.setViewport({ ...ENGINE_VIEWPORT, deviceScaleFactor: PHONE.deviceScaleFactor });
     return new GeckoSession(browser, page, `Firefox ${(await browser.version()).split("/")[1]}`);
   } catch (e) {
     await browser.close();

@@ -1,6 +1,17 @@
 // One browser session of any engine, as the whole-session table drives it: load, read
 // the page, tap at a point, go back. Each engine's driver implements it in its own file.
 
+/**
+ * The phone every engine plays its sessions on: an iPhone's width upright, which
+ * WebKitGTK's window reaches only without its toolbar. Pixel ratio as the suite's phone.
+ */
+export const ENGINE_VIEWPORT = { width: 390, height: 844 };
+
+/** The CSS viewport the page sees, as the engines line names it. */
+export function viewportOf(): { width: number; height: number } {
+  return { width: innerWidth, height: innerHeight };
+}
+
 /** A function run in the page: it must not close over anything, it travels as source. */
 export type InPage<A extends unknown[], R> = (...args: A) => R;
 

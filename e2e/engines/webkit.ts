@@ -6,7 +6,7 @@ import { existsSync } from "node:fs";
 import type { Readable } from "node:stream";
 import { PHONE } from "../chromium";
 import { freePort } from "../servers";
-import type { EngineSession, InPage } from "./session";
+import { ENGINE_VIEWPORT, type EngineSession, type InPage } from "./session";
 
 const MINI_BROWSER = "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
 
@@ -25,15 +25,17 @@ export function webkitMissing(): string | undefined {
   return "no WebKit: apt-get install webkit2gtk-driver xvfb";
 }
 
+/**
+ * Just larger than the phone: a full-screen MiniBrowser takes the window rect it is
+ * given, in CSS pixels, and GDK_SCALE doubles it in device pixels.
+ */
+const SCREEN = `${(ENGINE_VIEWPORT.width + 10) * PHONE.deviceScaleFactor}x${(ENGINE_VIEWPORT.height + 4) * PHONE.deviceScaleFactor}x24`;
+
 /** A free X display from Xvfb, which writes its number to fd 3 once it listens. */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const xvfb = spawn(
-    "Xvfb",
-    ["-displayfd", "3", "-screen", "0", "1280x1024x24", "-nolisten", "tcp"],
-    {
-      stdio: ["ignore", "ignore", "ignore", "pipe"],
-    },
-  );
+  const xvfb = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", SCREEN, "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
+  });
   const display = await new Promise<string>((resolve, reject) => {
     (xvfb.stdio[3] as Readable).once("data", (d) => resolve(String(d).trim()));
     xvfb.once("exit", (code) => reject(new Error(`Xvfb ended (${code})`)));
@@ -102,14 +104,17 @@ export async function startWebKit(): Promise<EngineSession> {
       capabilities: {
         alwaysMatch: {
           browserName: "MiniBrowser",
-          "webkitgtk:browserOptions": { binary: MINI_BROWSER, args: ["--automation"] },
+          // Without its toolbar the window may be as narrow as a phone (447 CSS px with it).
+          "webkitgtk:browserOptions": {
+            binary: MINI_BROWSER,
+            args: ["--automation", "--full-screen"],
+          },
         },
       },
     });
     const s = `/session/${sessionId}`;
     // GDK_SCALE doubles device pixels, not CSS pixels: the rect is in CSS pixels.
-    // WebKitGTK's window is never narrower than 447 CSS px: the phone's height, that width.
-    await wd.call("POST", `${s}/window/rect`, { width: 450, height: PHONE.viewport.height });
+    await wd.call("POST", `${s}/window/rect`, ENGINE_VIEWPORT);
     return new WebKitSession(wd, s, `WebKitGTK ${capabilities.browserVersion}`, async () => {
       await wd.call("DELETE", s).catch(() => {});
       await stopAll();
