@@ -1,5 +1,6 @@
 import { LOAD_FAILED, RETRY } from "../loading/load_problem";
 import { startScreenBelow } from "../navigation/browser_history";
+import { sameOriginUrl } from "../navigation/same_origin_url";
 import { WaitingSign } from "../widgets/waiting_sign";
 import { Words } from "../widgets/words";
 
@@ -61,7 +62,12 @@ export function takeEarlyTap(): boolean {
   }
   query.delete(EARLY_TAP);
   const rest = query.toString();
-  history.replaceState(history.state, "", location.pathname + (rest && `?${rest}`));
+  try {
+    history.replaceState(history.state, "", sameOriginUrl(location.href, rest));
+  } catch (error) {
+    // Only the address bar's tidying: the start goes on without it, and says why.
+    console.error(error);
+  }
   if (cameBack()) {
     notice?.remove();
     return false;
