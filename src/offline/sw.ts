@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 // The app's service worker: one cache per version, every file of that version.
+import { asksForFile } from "../../security.config.ts";
 import { fileDigest } from "./digest";
 import { CACHE_PREFIX as PREFIX } from "./own_version";
 
@@ -193,15 +194,6 @@ async function pageWithoutCopy(request: Request, cache: Cache): Promise<Response
   }
 }
 
-/**
- * Whether `path` names a file (an extension, a hidden name, or under the folders of
- * files), which the host answers with that file or a 404, never with the page.
- */
-function namesAFile(path: URL): boolean {
-  const own = path.href.slice(SCOPE.length);
-  return /\.[^/]+$|(^|\/)\./.test(own) || /^(app|assets|icons)\//.test(own);
-}
-
 const NOT_FOUND = () =>
   new Response("Not found", { status: 404, headers: { "Content-Type": "text/plain" } });
 
@@ -212,7 +204,8 @@ async function answer(event: FetchEvent): Promise<Response> {
   path.search = "";
   const entered = request.mode === "navigate" && !FILES.has(path.href);
   // A file this version lacks is the host's to answer: the file itself (sw.js) or a 404.
-  if (entered && namesAFile(path)) return fetch(request).catch(NOT_FOUND);
+  if (entered && asksForFile(`/${path.href.slice(SCOPE.length)}`))
+    return fetch(request).catch(NOT_FOUND);
   // Any other URL the app is entered at is the app.
   if (entered || path.href === INDEX)
     return (await keptFile(cache, INDEX, event)) ?? pageWithoutCopy(request, cache);
