@@ -89,6 +89,12 @@ describe("a document read that hangs", () => {
       arrive[1]?.("later still");
       expect(await second).toBe("late");
       expect(told.mock.calls).toEqual([["late"]]);
+      // One who asks once the text has come is told too.
+      const toldLate = vi.fn();
+      loader.onArrival("assets/yhxy.txt", toldLate);
+      expect(toldLate).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect(toldLate.mock.calls).toEqual([["late"]]);
     } finally {
       vi.useRealTimers();
     }

@@ -43,6 +43,15 @@ export class TextLoader {
    * of a failed wait shows the text that came after all. Returns the function that stops.
    */
   onArrival(name: string, fn: (text: string) => void): () => void {
+    // Come between the failed wait and the asking: told all the same, as any answer, later.
+    const kept = this.texts.get(name);
+    if (kept !== undefined) {
+      let stopped = false;
+      queueMicrotask(() => stopped || fn(kept));
+      return () => {
+        stopped = true;
+      };
+    }
     const listeners = this.arrivals.get(name) ?? new Listeners<[string]>();
     this.arrivals.set(name, listeners);
     return listeners.add(fn);
