@@ -62,21 +62,28 @@ export function takeEarlyTap(): boolean {
   }
   query.delete(EARLY_TAP);
   const rest = query.toString();
-  try {
-    history.replaceState(history.state, "", sameOriginUrl(location.href, rest));
-  } catch (error) {
-    // Only the address bar's tidying: the start goes on without it, and says why.
-    console.error(error);
-  }
+  tidyHistory(() => history.replaceState(history.state, "", sameOriginUrl(location.href, rest)));
   if (cameBack()) {
     notice?.remove();
     return false;
   }
-  if (reloaded) startScreenBelow();
+  if (reloaded) tidyHistory(startScreenBelow);
   // Kept shown once the URL no longer names it; the code's own message takes over.
   notice?.classList.add(KEPT);
   notice?.querySelector(".load-problem")?.remove();
   return true;
+}
+
+/**
+ * A history write here only tidies: one the browser refuses (a URL it will not take, a
+ * limit on how often) is told, and the start goes on without it.
+ */
+function tidyHistory(write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    console.error(error);
+  }
 }
 
 function cameBack(): boolean {
