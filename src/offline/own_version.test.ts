@@ -4,7 +4,7 @@ import { ownVersionCopy } from "./own_version";
 const CODE = "http://h/app/index-A.js";
 const DOC = "http://h/assets/yhxy.txt";
 
-/** Cache Storage as named caches of URL → text, in the order they were made. */
+/** Cache Storage as named caches of URL → text, oldest first, as the browser lists them. */
 function storage(caches: Record<string, Record<string, string>>): CacheStorage {
   const open = async (name: string) =>
     ({
@@ -20,12 +20,17 @@ function storage(caches: Record<string, Record<string, string>>): CacheStorage {
 describe("ownVersionCopy", () => {
   it.each([
     [
-      "its own version's, with a newer one's before it",
+      "its own version's, though a newer one's is there",
       {
-        "quintelka-b": { [DOC]: "B", "http://h/app/index-B.js": "" },
         "quintelka-a": { [DOC]: "A", [CODE]: "" },
+        "quintelka-b": { [DOC]: "B", "http://h/app/index-B.js": "" },
       },
       "A",
+    ],
+    [
+      "the newest's, where a release changed no code",
+      { "quintelka-a": { [DOC]: "A", [CODE]: "" }, "quintelka-b": { [DOC]: "B", [CODE]: "" } },
+      "B",
     ],
     ["none when its version's cache is gone", { "quintelka-b": { [DOC]: "B" } }, undefined],
     ["none from a cache that is not a version's", { other: { [DOC]: "X", [CODE]: "" } }, undefined],
