@@ -30,6 +30,6 @@ export default defineConfig({
     { name: "engines", testMatch: "engines.test.ts" },
     // What a real host must do the same: headers, deep links, offline, origin. Without
     // nginx its tests are skipped, and the run's closing line says so.
-    { name: "nginx", testMatch: "platform.test.ts", use: { baseURL: nginx } },
+    { name: "nginx", testMatch: ["platform.test.ts", "hosts.test.ts"], use: { baseURL: nginx } },
   ],
 });

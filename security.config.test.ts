@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import {
+  asksForFile,
   cacheControl,
   HOST_FILES,
   headersFile,
@@ -124,5 +125,24 @@ describe("the static hosts' files", () => {
     expect(rules.at(-1)).toBe("/game/*  /game/index.html  200");
     expect(rules).toContain("/game/sw.js  /game/404.html  404");
     expect(rules).toContain("/game/app/*  /game/404.html  404");
+  });
+});
+
+describe("a path that asks for a file, never the page", () => {
+  test.each([
+    ["/sw.js", true],
+    ["/.env", true],
+    ["/.well-known/x", true],
+    ["/app/missing.js", true],
+    ["/app/missing", true],
+    ["/assets/x", true],
+    ["/icons/", true],
+    ["/", false],
+    ["//x/", false],
+    ["/soult/7", false],
+    ["/xieyi/yhxy", false],
+    ["/apps/x", false],
+  ])("%s: %s", (path, file) => {
+    expect(asksForFile(path)).toBe(file);
   });
 });

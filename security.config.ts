@@ -104,6 +104,18 @@ export function namesFile(pathname: string): boolean {
   return /\.[^/]+$/.test(pathname);
 }
 
+/**
+ * Whether `pathname` asks for a file whatever the host: one that names a file, a hidden
+ * one, or one in a folder of files. The app's worker never answers it with the page.
+ */
+export function asksForFile(pathname: string): boolean {
+  return (
+    namesFile(pathname) ||
+    pathname.includes("/.") ||
+    FILE_DIRS.some((dir) => pathname.startsWith(`/${dir}/`))
+  );
+}
+
 /** Files the build writes for hosts to read; a host never serves them. */
 export const HOST_FILES = ["_headers", "_redirects"];
 

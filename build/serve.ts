@@ -7,12 +7,17 @@ import { cacheControl, HOST_FILES, namesFile, SECURITY_HEADERS } from "../securi
 
 function decodedPath(url: string): string | undefined {
   try {
-    const path = decodeURIComponent(new URL(url, "http://x").pathname);
+    // A path is read as a path, as nginx does: `//x/` is not the host `x`.
+    const parsed = url.startsWith("/") ? new URL(`http://x${url}`) : new URL(url, "http://x");
+    const path = decodeURIComponent(parsed.pathname);
     return path.includes("\0") ? undefined : path;
   } catch {
     return undefined;
   }
 }
+
+// A body without its type is a download when navigated to, where a host shows its error.
+const PLAIN = "text/plain; charset=utf-8";
 
 /** The preview serves the app as a real host does: gzipped, with the same headers and rules. */
 export function serve(): Plugin {
@@ -38,6 +43,7 @@ export function serve(): Plugin {
         // As nginx does: a bad escape or a NUL is refused, not taken for a deep link.
         if (full === undefined) {
           res.statusCode = 400;
+          res.setHeader("Content-Type", PLAIN);
           res.end("Bad Request");
           return;
         }
@@ -52,6 +58,7 @@ export function serve(): Plugin {
         // As on nginx: a missing file is a 404, never the page in its place.
         if (hidden || (namesFile(path) && !existsSync(join(outDir, path.replaceAll("..", ""))))) {
           res.statusCode = 404;
+          res.setHeader("Content-Type", PLAIN);
           res.end("Not Found");
           return;
         }

@@ -30,16 +30,26 @@ interface Engine {
   sessions: readonly Session[];
 }
 
-type Session = "whole" | "refused";
+type Session = "whole" | "refused" | "slashes";
 
 const ENGINES: readonly Engine[] = [
-  { name: "WebKit", missing: webkitMissing, start: startWebKit, sessions: ["whole", "refused"] },
-  { name: "Firefox", missing: geckoMissing, start: startGecko, sessions: ["whole", "refused"] },
+  {
+    name: "WebKit",
+    missing: webkitMissing,
+    start: startWebKit,
+    sessions: ["whole", "refused", "slashes"],
+  },
+  {
+    name: "Firefox",
+    missing: geckoMissing,
+    start: startGecko,
+    sessions: ["whole", "refused", "slashes"],
+  },
   {
     name: "Chromium",
     missing: () => undefined,
     start: () => startChromium(),
-    sessions: ["whole", "refused"],
+    sessions: ["whole", "refused", "slashes"],
   },
   {
     name: "older Chromium",
@@ -96,6 +106,19 @@ const SESSIONS: Record<
       // The engine's own word on the refused loads is expected; nothing else is.
       const refusedLoad = /status of 503|Loading module from “[^”]*\/app\/app_pages-/;
       expect((await problemsOf(s)).filter((p) => !refusedLoad.test(p))).toEqual([]);
+    },
+  },
+  slashes: {
+    steps: 2,
+    title:
+      "entered at //x/ with the tap kept, as 重试 leads there: the code's home screen, on this origin",
+    run: async (s, gate) => {
+      const origin = new URL(gate.url).origin;
+      await open(s, `${origin}//x/?home`);
+      await shows(s, ".start-game");
+      await waitFor(s, "the kept tap's notice to go", () => !document.querySelector(".early-tap"));
+      expect(await s.run(() => location.href)).toBe(`${origin}//x/`);
+      expect(await problemsOf(s)).toEqual([]);
     },
   },
 };

@@ -188,8 +188,9 @@ test.describe("A then B on one nginx, no reload of nginx", () => {
     await other.close();
     await expect(page.getByRole("dialog")).toBeVisible();
     expect(await sameDocument(page)).toBe(true);
-    // On from the dialog: a document, the home screen, a game to its result.
-    await readDocument(page, "隐私政策", "Quintelka 隐私政策");
+    // On from the dialog: a document of A's own, though B's worker answers now, the home
+    // screen, a game to its result.
+    await readDocument(page, "隐私政策", A.privacyDate);
     await page.goBack();
     await settled(page);
     expect(await homeText(page)).toBe(A.startGame);

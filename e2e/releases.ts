@@ -10,9 +10,9 @@ import { promisify } from "node:util";
 import { type Served, startNginx } from "./servers";
 import { copyOfTree, edit } from "./tree_copy";
 
-/** What tells B from A on screen: the start screen's violet and the home screen's button. */
-export const A = { colour: "#777bce", startGame: "开始游戏" };
-export const B = { colour: "#2e7d32", startGame: "开始挑战" };
+/** What tells B from A on screen: the start screen's violet, the home screen's button, a document's date. */
+export const A = { colour: "#777bce", startGame: "开始游戏", privacyDate: "2026年12月19日" };
+export const B = { colour: "#2e7d32", startGame: "开始挑战", privacyDate: "2027年1月3日" };
 
 /** The subpath the second kind of build is made for. */
 export const SUBPATH = "/game/";
@@ -31,6 +31,7 @@ async function buildB(into: string): Promise<string> {
   const copy = copyOfTree("b");
   edit(copy, "src/styles.css", `--start: ${A.colour}`, `--start: ${B.colour}`);
   edit(copy, "src/page/gameHome/my_home_page.tsx", `"${A.startGame}"`, `"${B.startGame}"`);
+  edit(copy, "public/assets/ysxy.txt", A.privacyDate, B.privacyDate);
   await viteBuild(copy, ["--outDir", into, "--emptyOutDir"]);
   rmSync(copy, { recursive: true, force: true });
   return into;

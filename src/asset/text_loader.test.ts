@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { LOAD_PATIENCE_MS } from "../loading/patience";
 import { isTextOf, TextLoader } from "./text_loader";
 
@@ -11,7 +11,10 @@ describe("TextLoader", () => {
       Array(3).fill("text of assets/a.txt"),
     );
     await loader.load("assets/b.txt");
-    expect(fetchText.mock.calls).toEqual([["assets/a.txt"], ["assets/b.txt"]]);
+    expect(fetchText.mock.calls).toEqual([
+      ["assets/a.txt", 0],
+      ["assets/b.txt", 0],
+    ]);
   });
 
   it("always answers asynchronously, even from its cache", async () => {
@@ -64,6 +67,59 @@ describe("a document read that hangs", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("a load after the patience asks again at once, while the first still hangs; the first text to come is told to who waits", async () => {
+    vi.useFakeTimers();
+    try {
+      const arrive: ((text: string) => void)[] = [];
+      const fetchText = vi.fn(() => new Promise<string>((r) => arrive.push(r)));
+      const loader = new TextLoader(fetchText);
+      const told = vi.fn();
+      loader.onArrival("assets/yhxy.txt", told);
+      const first = loader.load("assets/yhxy.txt").catch(() => "failed");
+      await vi.advanceTimersByTimeAsync(LOAD_PATIENCE_MS);
+      expect(await first).toBe("failed");
+      const second = loader.load("assets/yhxy.txt");
+      expect(fetchText.mock.calls).toEqual([
+        ["assets/yhxy.txt", 0],
+        ["assets/yhxy.txt", 1],
+      ]);
+      arrive[0]?.("late");
+      arrive[1]?.("later still");
+      expect(await second).toBe("late");
+      expect(told.mock.calls).toEqual([["late"]]);
+      // One who asks once the text has come is told too.
+      const toldLate = vi.fn();
+      loader.onArrival("assets/yhxy.txt", toldLate);
+      expect(toldLate).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect(toldLate.mock.calls).toEqual([["late"]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("reading from the host", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("asks a retry under a URL of its own, from the app's root wherever it was entered", async () => {
+    vi.stubGlobal("location", new URL("http://host//x/"));
+    const asked: string[] = [];
+    vi.stubGlobal("fetch", async (url: URL) => {
+      asked.push(url.href);
+      if (asked.length === 1) throw new TypeError("Failed to fetch");
+      const response = new Response("条款", { headers: { "content-type": "text/plain" } });
+      Object.defineProperty(response, "url", { value: url.href });
+      return response;
+    });
+    const loader = new TextLoader();
+    await expect(loader.load("assets/yhxy.txt")).rejects.toThrow("Failed to fetch");
+    await expect(loader.load("assets/yhxy.txt")).resolves.toBe("条款");
+    expect(asked).toEqual(["http://host/assets/yhxy.txt", "http://host/assets/yhxy.txt?retry=1"]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { LOAD_FAILED, RETRY } from "../loading/load_problem";
 import { startScreenBelow } from "../navigation/browser_history";
+import { sameOriginUrl } from "../navigation/same_origin_url";
 import { WaitingSign } from "../widgets/waiting_sign";
 import { Words } from "../widgets/words";
 
@@ -61,16 +62,28 @@ export function takeEarlyTap(): boolean {
   }
   query.delete(EARLY_TAP);
   const rest = query.toString();
-  history.replaceState(history.state, "", location.pathname + (rest && `?${rest}`));
+  tidyHistory(() => history.replaceState(history.state, "", sameOriginUrl(location.href, rest)));
   if (cameBack()) {
     notice?.remove();
     return false;
   }
-  if (reloaded) startScreenBelow();
+  if (reloaded) tidyHistory(startScreenBelow);
   // Kept shown once the URL no longer names it; the code's own message takes over.
   notice?.classList.add(KEPT);
   notice?.querySelector(".load-problem")?.remove();
   return true;
+}
+
+/**
+ * A history write here only tidies: one the browser refuses (a URL it will not take, a
+ * limit on how often) is told, and the start goes on without it.
+ */
+function tidyHistory(write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    console.error(error);
+  }
 }
 
 function cameBack(): boolean {

@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 // The app's service worker: one cache per version, every file of that version.
+import { asksForFile } from "../../security.config.ts";
 import { fileDigest } from "./digest";
+import { CACHE_PREFIX as PREFIX } from "./own_version";
 
 interface Entry {
   url: string;
@@ -13,7 +15,6 @@ const worker = self as unknown as ServiceWorkerGlobalScope;
 
 // The build writes the file list in place of `self.__QUINTELKA_FILES`.
 const ENTRIES = (self as unknown as { __QUINTELKA_FILES: Entry[] }).__QUINTELKA_FILES;
-const PREFIX = "quintelka-";
 const SCOPE = worker.registration.scope;
 const INDEX = new URL("index.html", SCOPE).href;
 const PAGE = ENTRIES.find((e) => e.url === "index.html");
@@ -152,28 +153,75 @@ function heal(): Promise<void> {
   return healing;
 }
 
-/** This version's page, if its copy is still the page's own bytes; a bad copy is dropped. */
-async function keptPage(cache: Cache): Promise<Response | undefined> {
-  const page = await cache.match(INDEX);
-  if (!page || !PAGE || (await isThisVersion(page, PAGE))) return page;
-  await cache.delete(INDEX);
+const FILES = new Map(KEPT.map((entry) => [hrefOf(entry), entry]));
+const MATCH = { ignoreSearch: true, ignoreVary: true };
+
+/**
+ * This version's copy of `href`, if it is still the file's own bytes: a copy gone bad on
+ * the disk, or put there by another hand, is dropped and fetched again, and this answer
+ * goes to the network, so it costs one load at most.
+ */
+async function keptFile(cache: Cache, href: string, event: FetchEvent) {
+  const entry = FILES.get(href);
+  const kept = await cache.match(href, MATCH);
+  if (!kept || !entry || (await isThisVersion(kept, entry))) return kept;
+  await cache.delete(href);
+  event.waitUntil(heal());
   return undefined;
 }
 
-const MATCH = { ignoreSearch: true, ignoreVary: true };
-const FILES = new Set(KEPT.map(hrefOf));
+/**
+ * The page without its kept copy: the server's, or offline the one the browser's own
+ * cache holds (where it was entered, or as index.html), if it is this version's; it is
+ * kept again on the way. Better than the browser's error page with every other file kept.
+ */
+async function pageWithoutCopy(request: Request, cache: Cache): Promise<Response> {
+  try {
+    return await fetch(request);
+  } catch (offline) {
+    for (const url of new Set([request.url, INDEX])) {
+      try {
+        const cached = await fetch(url, { cache: "only-if-cached", mode: "same-origin" });
+        if (!PAGE || !(await isThisVersion(cached, PAGE))) continue;
+        const page = await unredirected(cached);
+        await cache.put(INDEX, page.clone());
+        return page;
+      } catch {
+        // Not in the browser's cache either, or an engine without this mode.
+      }
+    }
+    throw offline;
+  }
+}
 
-async function answer(request: Request): Promise<Response> {
+const NOT_FOUND = () =>
+  new Response("Not found", { status: 404, headers: { "Content-Type": "text/plain" } });
+
+async function answer(event: FetchEvent): Promise<Response> {
+  const { request } = event;
   const cache = await caches.open(CACHE);
   const path = new URL(request.url);
   path.search = "";
-  // Any URL the app is entered at is the app, but for one of its files.
-  if (request.mode === "navigate" && (path.href === INDEX || !FILES.has(path.href)))
-    return (await keptPage(cache)) ?? fetch(request);
-  // A page of the version before asks for one of its own files from its cache.
+  const entered = request.mode === "navigate" && !FILES.has(path.href);
+  // A file this version lacks is the host's to answer: the file itself (sw.js) or a 404.
+  if (entered && asksForFile(`/${path.href.slice(SCOPE.length)}`))
+    return fetch(request).catch(NOT_FOUND);
+  // Any other URL the app is entered at is the app.
+  if (entered || path.href === INDEX)
+    return (await keptFile(cache, INDEX, event)) ?? pageWithoutCopy(request, cache);
   return (
-    (await cache.match(request, MATCH)) ?? (await caches.match(request, MATCH)) ?? fetch(request)
+    (await keptFile(cache, path.href, event)) ?? (await otherCopy(request, path)) ?? fetch(request)
   );
+}
+
+/**
+ * A page of the version before asks for one of its own files from its cache; a file of
+ * this version is taken from another cache only as this version's bytes.
+ */
+async function otherCopy(request: Request, path: URL): Promise<Response | undefined> {
+  const found = await caches.match(request, MATCH);
+  const entry = FILES.get(path.href);
+  return !found || !entry || (await isThisVersion(found, entry)) ? found : undefined;
 }
 
 let started = false;
@@ -181,7 +229,7 @@ let started = false;
 worker.addEventListener("fetch", (event) => {
   const { request } = event;
   if (request.method !== "GET" || !request.url.startsWith(SCOPE)) return;
-  const answered = answer(request);
+  const answered = answer(event);
   event.respondWith(answered);
   // Looked at once a start and at each entry into the app (a cache.keys() call), once
   // the answer has dropped any bad copy.

@@ -96,4 +96,23 @@ describe("TextFilePage", () => {
     expect(view.queryByRole("alert")).toBeNull();
     expect(view.container.querySelector(".document-text")?.textContent).toBe("条款");
   });
+
+  it("a text that comes after its message replaces it by itself, and 重试 is not needed", async () => {
+    vi.useFakeTimers();
+    let late: (text: string) => void = () => {};
+    vi.spyOn(textAssets, "load").mockRejectedValue(new Error("no answer in 5000 ms"));
+    vi.spyOn(textAssets, "onArrival").mockImplementation((_, fn) => {
+      late = fn;
+      return () => {};
+    });
+    const view = open("yhxy");
+    await act(async () => {});
+    expect(view.getByRole("alert").textContent).toContain("网络连接失败");
+    await act(async () => {
+      late("条款");
+      vi.advanceTimersByTime(50);
+    });
+    expect(view.queryByRole("alert")).toBeNull();
+    expect(view.container.querySelector(".document-text")?.textContent).toBe("条款");
+  });
 });

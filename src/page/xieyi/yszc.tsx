@@ -35,6 +35,8 @@ export class _TextFilePageState extends ScreenState<TextFilePage> {
   /** Asked for and not yet arrived, or could not be read. */
   reading: "pending" | "failed" | "done" = "pending";
   private cancelFill: (() => void) | undefined;
+  /** While the message shows: the text that comes after all, from the read that hung. */
+  private stopLate: (() => void) | undefined;
 
   override initState(): void {
     void this.loadFileContent();
@@ -42,21 +44,30 @@ export class _TextFilePageState extends ScreenState<TextFilePage> {
 
   override dispose(): void {
     this.cancelFill?.();
+    this.stopLate?.();
   }
 
   async loadFileContent(): Promise<void> {
+    const { asset } = this.widget;
     let text: string;
     try {
-      text = await textAssets.load(this.widget.asset);
+      text = await textAssets.load(asset);
     } catch {
-      if (this.mounted)
-        this.setState(() => {
-          this.reading = "failed";
-        });
+      if (!this.mounted) return;
+      this.stopLate ??= textAssets.onArrival(asset, (late) => this.show(late));
+      this.setState(() => {
+        this.reading = "failed";
+      });
       return;
     }
     // A text that arrives after the screen has gone is dropped.
-    if (!this.mounted) return;
+    if (this.mounted) this.show(text);
+  }
+
+  private show(text: string): void {
+    this.stopLate?.();
+    this.stopLate = undefined;
+    if (this.cancelFill || this.reading === "done") return;
     // The opening's first frame is the empty body, also for a text already kept.
     this.cancelFill = frames.later(() => {
       this.cancelFill = undefined;
