@@ -150,9 +150,16 @@ export const BUDGETS: Budget[] = [
   ),
   {
     key: "returnFcp",
-    label: "first contentful paint of a return, the app's worker answering, stopped before",
+    label: "first contentful paint of a return, the app's worker answering",
     unit: "ms",
     against: [{ of: "floorReturnFcp", times: 1.15 }],
+  },
+  ref("floorStoppedReturnFcp", "the same minimal worker's return, the worker stopped before"),
+  {
+    key: "stoppedReturnFcp",
+    label: "first contentful paint of a return, the app's worker stopped before",
+    unit: "ms",
+    against: [{ of: "floorStoppedReturnFcp", times: 1.15 }],
   },
   { key: "workerAsks", label: "sw.js asked for in a return visit", unit: "", max: 1 },
   ref("bareSlide", "bare page with two 300 ms slides, first tap → first slide in place, at rest"),

@@ -238,29 +238,47 @@ export async function paintsOf(browser: Browser, url: string) {
 const SECOND_ASK_MS = 3000;
 
 /**
- * The returning player, in a new tab of the same phone once the worker holds the app: the
- * worker stopped first, as it is after a while away. Its paints, and how often the visit
- * asked for the worker's script: the browser's own check after a navigation and the page's
- * each come within a few seconds of the load.
+ * The returning player, in a new tab of the same phone once the worker holds the app:
+ * with the worker still running (back within seconds), or stopped (as after a while
+ * away). Its first paint, and how often the visit asked for the worker's script: the
+ * browser's own check after a navigation and the page's each come within seconds of the load.
  */
 async function returnVisit(
   browser: Browser,
   context: BrowserContext,
   proxy: CountingProxy,
-  countAsks = true,
+  { stopped = false, countAsks = true } = {},
 ) {
   for (const open of context.pages()) await open.close();
   const { page, cdp } = await tab(context, { throttle: 4, network: true });
-  await cdp.send("ServiceWorker.enable");
-  await cdp.send("ServiceWorker.stopAllWorkers");
+  if (stopped) {
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.stopAllWorkers");
+  }
   proxy.reset();
-  const seen = await visited(browser, page, proxy.url, PAINTS);
+  const { fcp } = await visited(browser, page, proxy.url, PAINTS);
   const asks = () => proxy.requests().filter((r) => r.split("?")[0] === "/sw.js").length;
-  if (!countAsks) return { fcp: seen.fcp, workerAsks: Number.NaN };
+  if (!countAsks) return { fcp, asks: Number.NaN };
   const deadline = Date.now() + 20_000;
   while (asks() === 0 && Date.now() < deadline) await page.waitForTimeout(100);
   await page.waitForTimeout(SECOND_ASK_MS);
-  return { fcp: seen.fcp, workerAsks: asks() };
+  return { fcp, asks: asks() };
+}
+
+/** Both returns, the running worker's first: the first paint of each, the most asks of one. */
+async function returns(
+  browser: Browser,
+  context: BrowserContext,
+  proxy: CountingProxy,
+  countAsks = true,
+) {
+  const running = await returnVisit(browser, context, proxy, { countAsks });
+  const stopped = await returnVisit(browser, context, proxy, { stopped: true, countAsks });
+  return {
+    returnFcp: running.fcp,
+    stoppedReturnFcp: stopped.fcp,
+    workerAsks: Math.max(running.asks, stopped.asks),
+  };
 }
 
 /** The offline copy is complete once its worker controls the page. */
@@ -286,7 +304,7 @@ export async function firstVisit(browser: Browser, proxy: CountingProxy) {
   const firstVisitBytes = proxy.bytes();
   const twice = proxy.downloadedTwice();
   if (process.env.BENCH_DEBUG) console.error(proxy.requests().join("\n"), "\ntwice:", twice);
-  const back = await returnVisit(browser, context, proxy);
+  const back = await returns(browser, context, proxy);
   await context.close();
   const [wayInHome = Number.NaN, wayInGame = Number.NaN] = seen.times;
   return {
@@ -295,19 +313,18 @@ export async function firstVisit(browser: Browser, proxy: CountingProxy) {
     wayInGame,
     firstVisitBytes,
     downloadedTwice: twice.length,
-    returnFcp: back.fcp,
-    workerAsks: back.workerAsks,
+    ...back,
   };
 }
 
-/** The same page's return where a minimal cache-first worker holds it: the floor of a return's paint. */
-export async function floorReturn(browser: Browser, proxy: CountingProxy): Promise<number> {
+/** The same app's returns where a minimal cache-first worker holds it: the floors of theirs. */
+export async function floorReturns(browser: Browser, proxy: CountingProxy) {
   const { context, page } = await slowPhone(browser, true);
   await visited(browser, page, proxy.url, PAINTS);
   await controlled(page);
-  const { fcp } = await returnVisit(browser, context, proxy, false);
+  const { returnFcp, stoppedReturnFcp } = await returns(browser, context, proxy, false);
   await context.close();
-  return fcp;
+  return { floorReturnFcp: returnFcp, floorStoppedReturnFcp: stoppedReturnFcp };
 }
 
 /** The bare slides tapped 1 s after their first paint: the first slide's floor at rest. */

@@ -42,12 +42,19 @@ const TYPES: Readonly<Record<string, RegExp>> = {
   css: /^text\/css/i,
 };
 
-/** Whether `response` is this version's `entry`: a success, of the file's type, with its digest. */
-async function isThisVersion(response: Response, { url, revision }: Entry): Promise<boolean> {
+/**
+ * Whether `response` is this version's `entry`: a success, of the file's type, with its
+ * digest; `bytes`, its body when already read.
+ */
+async function isThisVersion(
+  response: Response,
+  { url, revision }: Entry,
+  bytes?: ArrayBuffer,
+): Promise<boolean> {
   const type = TYPES[url.slice(url.lastIndexOf(".") + 1)];
   if (!response.ok || (type && !type.test(response.headers.get("Content-Type") ?? "")))
     return false;
-  return (await fileDigest(await response.clone().arrayBuffer())) === revision;
+  return (await fileDigest(bytes ?? (await response.clone().arrayBuffer()))) === revision;
 }
 
 /**
@@ -152,10 +159,16 @@ function heal(): Promise<void> {
   return healing;
 }
 
-/** This version's page, if its copy is still the page's own bytes; a bad copy is dropped. */
+/**
+ * This version's page, if its copy is still the page's own bytes; a bad copy is dropped.
+ * Its bytes are read once, for the check and the answer alike: a second read of the
+ * cache would come before the first paint.
+ */
 async function keptPage(cache: Cache): Promise<Response | undefined> {
   const page = await cache.match(INDEX);
-  if (!page || !PAGE || (await isThisVersion(page, PAGE))) return page;
+  if (!page || !PAGE) return page;
+  const bytes = await page.arrayBuffer();
+  if (await isThisVersion(page, PAGE, bytes)) return new Response(bytes, page);
   await cache.delete(INDEX);
   return undefined;
 }
@@ -178,6 +191,9 @@ async function answer(request: Request): Promise<Response> {
 
 let started = false;
 
+/** After an entry, its own files are asked for first: the look at the cache waits for them. */
+const AFTER_ENTRY_MS = 3000;
+
 worker.addEventListener("fetch", (event) => {
   const { request } = event;
   if (request.method !== "GET" || !request.url.startsWith(SCOPE)) return;
@@ -185,6 +201,12 @@ worker.addEventListener("fetch", (event) => {
   event.respondWith(answered);
   // Looked at once a start and at each entry into the app (a cache.keys() call), once
   // the answer has dropped any bad copy.
-  if (!started || request.mode === "navigate") event.waitUntil(answered.then(heal, heal));
+  if (!started || request.mode === "navigate")
+    event.waitUntil(
+      answered
+        .catch(() => {})
+        .then(() => new Promise((later) => setTimeout(later, AFTER_ENTRY_MS)))
+        .then(heal),
+    );
   started = true;
 });
