@@ -271,7 +271,11 @@ test.describe("A then B on one nginx, no reload of nginx", () => {
         };
       });
       const before = proxy.sent().length;
-      const asks = () => proxy.sent().slice(before).filter((r) => /^\/sw\.js/.test(r.path));
+      const asks = () =>
+        proxy
+          .sent()
+          .slice(before)
+          .filter((r) => /^\/sw\.js/.test(r.path));
       await page.reload();
       const calls = () =>
         page.evaluate(() => (window as unknown as { workerCalls: string[] }).workerCalls);
