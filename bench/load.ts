@@ -237,6 +237,12 @@ export async function paintsOf(browser: Browser, url: string) {
 /** How long after the load's end a second ask for the worker's script would have come. */
 const SECOND_ASK_MS = 3000;
 
+/** A phone whose worker holds the app served at `proxy`, kept for its returns. */
+export interface Installed {
+  context: BrowserContext;
+  proxy: CountingProxy;
+}
+
 /**
  * The returning player, in a new tab of the same phone once the worker holds the app:
  * with the worker still running (back within seconds), or stopped (as after a while
@@ -245,9 +251,8 @@ const SECOND_ASK_MS = 3000;
  */
 async function returnVisit(
   browser: Browser,
-  context: BrowserContext,
-  proxy: CountingProxy,
-  { stopped = false, countAsks = true } = {},
+  { context, proxy }: Installed,
+  { stopped = false, countAsks = false } = {},
 ) {
   for (const open of context.pages()) await open.close();
   const { page, cdp } = await tab(context, { throttle: 4, network: true });
@@ -265,17 +270,22 @@ async function returnVisit(
   return { fcp, asks: asks() };
 }
 
-/** Both returns, the running worker's first: the first paint of each, the most asks of one. */
-async function returns(
-  browser: Browser,
-  context: BrowserContext,
-  proxy: CountingProxy,
-  countAsks = true,
-) {
-  const running = await returnVisit(browser, context, proxy, { countAsks });
-  const stopped = await returnVisit(browser, context, proxy, { stopped: true, countAsks });
+/**
+ * The app's returns, each beside the same return where the floor's worker holds the app,
+ * in the order running, running, stopped, stopped, so that drift in the machine's load
+ * falls on both alike. Closes both phones.
+ */
+export async function returns(browser: Browser, app: Installed, floor: Installed) {
+  const running = await returnVisit(browser, app, { countAsks: true });
+  const floorRunning = await returnVisit(browser, floor);
+  const floorStopped = await returnVisit(browser, floor, { stopped: true });
+  const stopped = await returnVisit(browser, app, { stopped: true, countAsks: true });
+  await app.context.close();
+  await floor.context.close();
   return {
+    floorReturnFcp: floorRunning.fcp,
     returnFcp: running.fcp,
+    floorStoppedReturnFcp: floorStopped.fcp,
     stoppedReturnFcp: stopped.fcp,
     workerAsks: Math.max(running.asks, stopped.asks),
   };
@@ -287,7 +297,7 @@ const controlled = (page: Page) =>
 
 /**
  * A new player's first visit, the service worker allowed; 开始 tapped 1 s after the first
- * paint, 开始游戏 once home is drawn. Then the same player's return.
+ * paint, 开始游戏 once home is drawn. The phone is kept for the player's returns.
  */
 export async function firstVisit(browser: Browser, proxy: CountingProxy) {
   const { context, page } = await slowPhone(browser, true);
@@ -304,27 +314,24 @@ export async function firstVisit(browser: Browser, proxy: CountingProxy) {
   const firstVisitBytes = proxy.bytes();
   const twice = proxy.downloadedTwice();
   if (process.env.BENCH_DEBUG) console.error(proxy.requests().join("\n"), "\ntwice:", twice);
-  const back = await returns(browser, context, proxy);
-  await context.close();
   const [wayInHome = Number.NaN, wayInGame = Number.NaN] = seen.times;
+  const installed: Installed = { context, proxy };
   return {
     ...seen,
     wayInHome,
     wayInGame,
     firstVisitBytes,
     downloadedTwice: twice.length,
-    ...back,
+    installed,
   };
 }
 
-/** The same app's returns where a minimal cache-first worker holds it: the floors of theirs. */
-export async function floorReturns(browser: Browser, proxy: CountingProxy) {
+/** The same app's first visit where a minimal cache-first worker holds it, kept for its returns. */
+export async function floorInstalled(browser: Browser, proxy: CountingProxy): Promise<Installed> {
   const { context, page } = await slowPhone(browser, true);
   await visited(browser, page, proxy.url, PAINTS);
   await controlled(page);
-  const { returnFcp, stoppedReturnFcp } = await returns(browser, context, proxy, false);
-  await context.close();
-  return { floorReturnFcp: returnFcp, floorStoppedReturnFcp: stoppedReturnFcp };
+  return { context, proxy };
 }
 
 /** The bare slides tapped 1 s after their first paint: the first slide's floor at rest. */

@@ -28,7 +28,15 @@ import {
 import { bareClock, gameClock } from "./clock";
 import { countingProxy } from "./counting_proxy";
 import { heapRun } from "./heap";
-import { appAsap, bareAsap, bareSlideAtRest, firstVisit, floorReturns, paintsOf } from "./load";
+import {
+  appAsap,
+  bareAsap,
+  bareSlideAtRest,
+  firstVisit,
+  floorInstalled,
+  paintsOf,
+  returns,
+} from "./load";
 import { announce, type Planned, progress, record, table } from "./report";
 import { measureSizes } from "./sizes";
 import { gameSoak, logOutSoak } from "./soak";
@@ -89,7 +97,7 @@ async function loadGroup(browser: Browser, url: string): Promise<Figures> {
     const { picture: refPicture } = await paintsOf(browser, `${proxy.url}picture.html`);
     const visit = await firstVisit(browser, proxy);
     restLost += visit.lost;
-    const floorReturn = await floorReturns(browser, floor);
+    const back = await returns(browser, visit.installed, await floorInstalled(browser, floor));
     const bareSlide = await bareSlideAtRest(browser, `${proxy.url}slides.html`);
     const app = await appAsap(browser, proxy.url);
     lost += app.lost;
@@ -106,11 +114,7 @@ async function loadGroup(browser: Browser, url: string): Promise<Figures> {
       wayInGame: visit.wayInGame,
       firstVisitBytes: visit.firstVisitBytes,
       downloadedTwice: visit.downloadedTwice,
-      floorReturnFcp: floorReturn.floorReturnFcp,
-      returnFcp: visit.returnFcp,
-      floorStoppedReturnFcp: floorReturn.floorStoppedReturnFcp,
-      stoppedReturnFcp: visit.stoppedReturnFcp,
-      workerAsks: visit.workerAsks,
+      ...back,
       bareSlide,
       asapHome: app.home,
       asapBoard: app.board,
@@ -182,7 +186,7 @@ const GROUPS = {
 /** What the run will do: a run of each group as long as one took on this project's machine (s). */
 function plan(): Planned[] {
   const groups: (Planned & { of: string })[] = [
-    { of: "load", group: "load", runs: LOAD_RUNS, seconds: 45 },
+    { of: "load", group: "load", runs: LOAD_RUNS, seconds: 52 },
     ...TAP_SCREENS.flatMap((screen) =>
       CADENCES.map((ms) => ({
         of: "taps",
