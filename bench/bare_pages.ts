@@ -123,3 +123,20 @@ export const SLIDES_PAGE = `<!doctype html><html lang="zh-CN"><meta charset="utf
     }
   });
 </script></html>`;
+
+/**
+ * The least a worker can do for a returning player: every file of the app kept at install,
+ * and each request answered from that cache, the page for any navigation. It serves the
+ * app's own page and files from another origin: the floor of the app's worker's first paint.
+ */
+export const cacheFirstWorker = (files: string[]) => `const FILES = ${JSON.stringify(files)};
+self.addEventListener("install", (e) => {
+  e.waitUntil(caches.open("floor").then((c) => c.addAll(FILES)).then(() => self.skipWaiting()));
+});
+self.addEventListener("activate", (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener("fetch", (e) => {
+  if (e.request.method !== "GET") return;
+  const kept = e.request.mode === "navigate" ? "/" : e.request;
+  e.respondWith(caches.match(kept, { ignoreSearch: true }).then((r) => r ?? fetch(e.request)));
+});
+`;

@@ -10,27 +10,24 @@ export interface CountingProxy {
   /** Files whose whole body was sent more than once since the last reset (the page is "/" and index.html alike). */
   downloadedTwice(): string[];
   reset(): void;
-  /** Pages this server answers itself, by path: the bare references. */
-  serve(path: string, html: string): void;
+  /** Files this server answers itself, by path whatever the query: the bare references. */
+  serve(path: string, body: string, type?: string): void;
   close(): Promise<void>;
 }
 
 export async function countingProxy(target: string): Promise<CountingProxy> {
   const upstream = new URL(target);
-  const own = new Map<string, string>();
+  const own = new Map<string, { body: string; type: string }>();
   let bytes = 0;
   let seen: string[] = [];
   let sent = new Map<string, number>();
   const server = createServer((req, res) => {
     seen.push(req.url ?? "");
-    const page = own.get(req.url ?? "");
+    const page = own.get((req.url ?? "").split("?")[0] ?? "");
     if (page !== undefined) {
-      bytes += Buffer.byteLength(page);
-      res.writeHead(200, {
-        "content-type": "text/html; charset=utf-8",
-        "cache-control": "no-cache",
-      });
-      res.end(page);
+      bytes += Buffer.byteLength(page.body);
+      res.writeHead(200, { "content-type": page.type, "cache-control": "no-cache" });
+      res.end(page.body);
       return;
     }
     const forward = request(
@@ -69,7 +66,7 @@ export async function countingProxy(target: string): Promise<CountingProxy> {
       seen = [];
       sent = new Map();
     },
-    serve: (path, html) => own.set(path, html),
+    serve: (path, body, type = "text/html; charset=utf-8") => own.set(path, { body, type }),
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

@@ -2,9 +2,9 @@
 // the bare page that is its floor, all through the same counting proxy. Every tap is made
 // inside the page, as an outside harness that watches the screen would make it: no round
 // trip between seeing a control and tapping it.
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import type { CountingProxy } from "./counting_proxy";
-import { phone } from "./phone";
+import { phone, tab } from "./phone";
 
 /** A screen of the way in, and whether it must show its board. */
 interface Step {
@@ -28,7 +28,7 @@ interface Plan {
   steps: Step[];
   /** The first tap this long after the first paint; 0 is the first frame after it. */
   firstAfterMs: number;
-  /** The next control tapped as soon as it is on screen, else once the screen before is drawn. */
+  /** Each next control tapped the first frame it is on screen, else once the screen before is drawn. */
   eager: boolean;
   keptMs: number;
 }
@@ -41,14 +41,16 @@ interface Seen {
   picture: number;
   /** Eager: each from the first tap; else each from its own. */
   times: number[];
+  /** Taps whose screen had not come `keptMs` after them, each tapped again then. */
   lost: number;
 }
 
 /**
  * Runs in the page from its first byte. Taps are touches dispatched where the control's
- * centre is: the first `firstAfterMs` after the first contentful paint, in the next frame;
- * each next one in the first frame its control is on screen (eager) or its screen before
- * is fully drawn. A first tap not taken within `keptMs` is lost and tapped again each frame.
+ * centre is, each control tapped once, as a person does: the first `firstAfterMs` after the
+ * first contentful paint, in the next frame; each next one in the first frame it is on
+ * screen (eager) or once the screen before is fully drawn. A tap whose screen has not come
+ * `keptMs` later did not count: it is counted and tapped again, as a person would.
  * Fully drawn: the screen arrived, its pictures decoded and, where asked, its canvas drawn.
  */
 function visit({ controls, steps, firstAfterMs, eager, keptMs }: Plan): void {
@@ -84,18 +86,25 @@ function visit({ controls, steps, firstAfterMs, eager, keptMs }: Plan): void {
       return false;
     return !step.canvas || (s.querySelector("canvas")?.width ?? 0) > 0;
   };
-  const routes = () => document.querySelectorAll(".route").length;
   const centre = (el: Element) => {
     const r = el.getBoundingClientRect();
     return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
   };
-  /** The control whose centre is on screen, if one is. */
+  /** The control on show whose centre is on screen, if one is. */
   const shown = (selector: string | undefined) =>
     selector === undefined
       ? undefined
       : [...document.querySelectorAll(selector)].find((el) => {
           const { x, y } = centre(el);
-          return x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+          const box = el.getBoundingClientRect();
+          return (
+            el.checkVisibility() &&
+            box.width > 0 &&
+            x >= 0 &&
+            y >= 0 &&
+            x < innerWidth &&
+            y < innerHeight
+          );
         });
   /** A touch's events, on whatever is at the control's centre; when it began. */
   const tap = (el: Element) => {
@@ -121,46 +130,39 @@ function visit({ controls, steps, firstAfterMs, eager, keptMs }: Plan): void {
   const w = window as unknown as { seen?: Promise<Seen> };
   w.seen = new Promise((resolve) => {
     let step = 0;
-    /** Eager: the control to tap next, by its place in `controls`. */
-    let next = 1;
-    let from = 0;
-    let before = 0;
+    /** When each control was first tapped, and last. */
+    const first: number[] = [];
+    const last: number[] = [];
+    const tapOnce = (i: number) => {
+      const control = first[i] === undefined ? shown(controls[i]) : undefined;
+      if (control) first[i] = last[i] = tap(control);
+    };
     const look = (now: number) => {
       const screen = steps[step];
       if (!screen) return resolve(seen);
       if (drawn(screen)) {
-        seen.times[step] = now - from;
+        seen.times[step] = now - (first[eager ? 0 : step] ?? Number.NaN);
         step++;
-        const control = eager ? undefined : shown(controls[step]);
-        if (control) {
-          before = routes();
-          from = tap(control);
-        }
-        return requestAnimationFrame(look);
       }
-      const opened = routes() > before;
-      if (step === 0 && !opened && now - tapped > keptMs) {
-        seen.lost = 1;
-        const again = shown(controls[0]);
-        if (again) tap(again);
+      const since = last[step];
+      if (since !== undefined && now - since > keptMs && steps[step]) {
+        seen.lost++;
+        const again = shown(controls[step]);
+        if (again) last[step] = tap(again);
       }
-      // The next control, tapped each frame from when it shows until its route opens.
-      if (eager && routes() >= before + next + 1) next++;
-      if (eager && routes() === before + next) {
-        const control = shown(controls[next]);
-        if (control) tap(control);
-      }
+      // Each control once: at rest once the screen before is drawn, eager once it shows.
+      for (let i = 1; i <= step + (eager ? 1 : 0) && i < controls.length; i++) tapOnce(i);
       requestAnimationFrame(look);
     };
     const begin = (now: number) => {
-      const first = shown(controls[0]);
+      const control = shown(controls[0]);
       // Nothing to tap: done once the start picture, if the page has one, has painted.
       const waiting = Number.isNaN(seen.picture) && document.querySelector("img.cover");
-      if (!first && waiting && now < seen.fcp + PICTURE_WAIT_MS)
+      if (!control && waiting && now < seen.fcp + PICTURE_WAIT_MS)
         return requestAnimationFrame(begin);
-      if (!first) return resolve(seen);
-      before = routes();
-      from = tapped = tap(first);
+      if (!control) return resolve(seen);
+      tapOnce(0);
+      tapped = first[0] ?? tapped;
       requestAnimationFrame(look);
     };
     new PerformanceObserver((list, observer) => {
@@ -232,7 +234,71 @@ export async function paintsOf(browser: Browser, url: string) {
   return seen;
 }
 
-/** A new player's first visit, the service worker allowed; 开始 tapped 1 s after the first paint, 开始游戏 once home is drawn. */
+/** How long after the load's end a second ask for the worker's script would have come. */
+const SECOND_ASK_MS = 3000;
+
+/** A phone whose worker holds the app served at `proxy`, kept for its returns. */
+export interface Installed {
+  context: BrowserContext;
+  proxy: CountingProxy;
+}
+
+/**
+ * The returning player, in a new tab of the same phone once the worker holds the app:
+ * with the worker still running (back within seconds), or stopped (as after a while
+ * away). Its first paint, and how often the visit asked for the worker's script: the
+ * browser's own check after a navigation and the page's each come within seconds of the load.
+ */
+async function returnVisit(
+  browser: Browser,
+  { context, proxy }: Installed,
+  { stopped = false, countAsks = false } = {},
+) {
+  for (const open of context.pages()) await open.close();
+  const { page, cdp } = await tab(context, { throttle: 4, network: true });
+  if (stopped) {
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.stopAllWorkers");
+  }
+  proxy.reset();
+  const { fcp } = await visited(browser, page, proxy.url, PAINTS);
+  const asks = () => proxy.requests().filter((r) => r.split("?")[0] === "/sw.js").length;
+  if (!countAsks) return { fcp, asks: Number.NaN };
+  const deadline = Date.now() + 20_000;
+  while (asks() === 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  await page.waitForTimeout(SECOND_ASK_MS);
+  return { fcp, asks: asks() };
+}
+
+/**
+ * The app's returns, each beside the same return where the floor's worker holds the app,
+ * in the order running, running, stopped, stopped, so that drift in the machine's load
+ * falls on both alike. Closes both phones.
+ */
+export async function returns(browser: Browser, app: Installed, floor: Installed) {
+  const running = await returnVisit(browser, app, { countAsks: true });
+  const floorRunning = await returnVisit(browser, floor);
+  const floorStopped = await returnVisit(browser, floor, { stopped: true });
+  const stopped = await returnVisit(browser, app, { stopped: true, countAsks: true });
+  await app.context.close();
+  await floor.context.close();
+  return {
+    floorReturnFcp: floorRunning.fcp,
+    returnFcp: running.fcp,
+    floorStoppedReturnFcp: floorStopped.fcp,
+    stoppedReturnFcp: stopped.fcp,
+    workerAsks: Math.max(running.asks, stopped.asks),
+  };
+}
+
+/** The offline copy is complete once its worker controls the page. */
+const controlled = (page: Page) =>
+  page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 60_000 });
+
+/**
+ * A new player's first visit, the service worker allowed; 开始 tapped 1 s after the first
+ * paint, 开始游戏 once home is drawn. The phone is kept for the player's returns.
+ */
 export async function firstVisit(browser: Browser, proxy: CountingProxy) {
   const { context, page } = await slowPhone(browser, true);
   proxy.reset();
@@ -243,15 +309,29 @@ export async function firstVisit(browser: Browser, proxy: CountingProxy) {
     eager: false,
     keptMs: KEPT_TAP_MS,
   });
-  // The offline copy is complete once its worker controls the page.
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 60_000 });
+  await controlled(page);
   await page.waitForTimeout(500);
   const firstVisitBytes = proxy.bytes();
   const twice = proxy.downloadedTwice();
   if (process.env.BENCH_DEBUG) console.error(proxy.requests().join("\n"), "\ntwice:", twice);
-  await context.close();
   const [wayInHome = Number.NaN, wayInGame = Number.NaN] = seen.times;
-  return { ...seen, wayInHome, wayInGame, firstVisitBytes, downloadedTwice: twice.length };
+  const installed: Installed = { context, proxy };
+  return {
+    ...seen,
+    wayInHome,
+    wayInGame,
+    firstVisitBytes,
+    downloadedTwice: twice.length,
+    installed,
+  };
+}
+
+/** The same app's first visit where a minimal cache-first worker holds it, kept for its returns. */
+export async function floorInstalled(browser: Browser, proxy: CountingProxy): Promise<Installed> {
+  const { context, page } = await slowPhone(browser, true);
+  await visited(browser, page, proxy.url, PAINTS);
+  await controlled(page);
+  return { context, proxy };
 }
 
 /** The bare slides tapped 1 s after their first paint: the first slide's floor at rest. */

@@ -25,6 +25,14 @@ export async function phone(
     deviceScaleFactor: scale,
     serviceWorkers: worker ? "allow" : "block",
   });
+  return { context, ...(await tab(context, { throttle, network })) };
+}
+
+/** A new page of `context` with the instrument, throttled as asked: a tab of the same phone. */
+export async function tab(
+  context: BrowserContext,
+  { throttle = 1, network = false } = {},
+): Promise<Omit<Phone, "context">> {
   const page = await context.newPage();
   await page.addInitScript({ content: instrument() });
   const cdp = await context.newCDPSession(page);
@@ -39,7 +47,7 @@ export async function phone(
       uploadThroughput: (750e3 / 8) | 0,
     });
   }
-  return { context, page, cdp };
+  return { page, cdp };
 }
 
 export const settled = (page: Page) =>

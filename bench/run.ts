@@ -2,11 +2,17 @@
 // on a mid-range phone, each figure beside the floor a bare page gives in the same run.
 // Playwright's runner runs it (bench/playwright.config.ts): it brings TypeScript and Chromium.
 import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { type Browser, chromium, test } from "@playwright/test";
 import { launchOptions } from "../e2e/chromium";
 import { startPreview } from "../e2e/servers";
-import { PICTURE_PAGE, REFERENCE_PAGE, SLIDES_PAGE, withoutCode } from "./bare_pages";
+import {
+  cacheFirstWorker,
+  PICTURE_PAGE,
+  REFERENCE_PAGE,
+  SLIDES_PAGE,
+  withoutCode,
+} from "./bare_pages";
 import {
   BUDGETS,
   CADENCES,
@@ -22,7 +28,15 @@ import {
 import { bareClock, gameClock } from "./clock";
 import { countingProxy } from "./counting_proxy";
 import { heapRun } from "./heap";
-import { appAsap, bareAsap, bareSlideAtRest, firstVisit, paintsOf } from "./load";
+import {
+  appAsap,
+  bareAsap,
+  bareSlideAtRest,
+  firstVisit,
+  floorInstalled,
+  paintsOf,
+  returns,
+} from "./load";
 import { announce, type Planned, progress, record, table } from "./report";
 import { measureSizes } from "./sizes";
 import { gameSoak, logOutSoak } from "./soak";
@@ -59,19 +73,31 @@ async function repeat(
 const gapToTrace = (...seen: { fcp: number; traceFcp: number }[]) =>
   Math.max(...seen.map((s) => (100 * Math.abs(s.fcp - s.traceFcp)) / s.traceFcp));
 
+/** Every file the app serves, as the page asks for it: the minimal worker's list. */
+const servedFiles = (dir: string) =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((f) => f.isFile() && !["sw.js", "_headers", "_redirects"].includes(f.name))
+    .map((f) => `${f.parentPath.slice(dir.length)}/${f.name}`.replace(/^\/index\.html$/, "/"));
+
 async function loadGroup(browser: Browser, url: string): Promise<Figures> {
   const proxy = await countingProxy(url);
+  // The same app from another origin, where a minimal cache-first worker holds it.
+  const floor = await countingProxy(url);
+  floor.serve("/sw.js", cacheFirstWorker(servedFiles("dist")), "text/javascript");
   proxy.serve("/reference.html", REFERENCE_PAGE);
   proxy.serve("/lcp-reference.html", withoutCode(readFileSync("dist/index.html", "utf8")));
   proxy.serve("/picture.html", PICTURE_PAGE);
   proxy.serve("/slides.html", SLIDES_PAGE);
   let lost = 0;
+  let restLost = 0;
   // Each run takes every page in turn, so that all see the machine in the same state.
   const figures = await repeat("load", LOAD_RUNS, async () => {
     const ref = await paintsOf(browser, `${proxy.url}reference.html`);
     const { lcp: refLcp } = await paintsOf(browser, `${proxy.url}lcp-reference.html`);
     const { picture: refPicture } = await paintsOf(browser, `${proxy.url}picture.html`);
     const visit = await firstVisit(browser, proxy);
+    restLost += visit.lost;
+    const back = await returns(browser, visit.installed, await floorInstalled(browser, floor));
     const bareSlide = await bareSlideAtRest(browser, `${proxy.url}slides.html`);
     const app = await appAsap(browser, proxy.url);
     lost += app.lost;
@@ -88,17 +114,21 @@ async function loadGroup(browser: Browser, url: string): Promise<Figures> {
       wayInGame: visit.wayInGame,
       firstVisitBytes: visit.firstVisitBytes,
       downloadedTwice: visit.downloadedTwice,
+      ...back,
       bareSlide,
       asapHome: app.home,
       asapBoard: app.board,
       bareAsapSlide: bare.home,
       bareAsapBoard: bare.board,
       asapLost: app.lost,
+      restLost: visit.lost,
     };
   });
   await proxy.close();
-  // Every lost first tap counts, not the median run's.
+  await floor.close();
+  // Every tap that did not count counts, not the median run's.
   figures.asapLost = { median: lost, min: lost, max: lost, runs: LOAD_RUNS };
+  figures.restLost = { median: restLost, min: restLost, max: restLost, runs: LOAD_RUNS };
   return figures;
 }
 
@@ -156,7 +186,7 @@ const GROUPS = {
 /** What the run will do: a run of each group as long as one took on this project's machine (s). */
 function plan(): Planned[] {
   const groups: (Planned & { of: string })[] = [
-    { of: "load", group: "load", runs: LOAD_RUNS, seconds: 20 },
+    { of: "load", group: "load", runs: LOAD_RUNS, seconds: 52 },
     ...TAP_SCREENS.flatMap((screen) =>
       CADENCES.map((ms) => ({
         of: "taps",

@@ -248,6 +248,48 @@ test.describe("A then B on one nginx, no reload of nginx", () => {
     }
   });
 
+  test("a return through the worker asks for sw.js once: the browser's own check, not the page's too", async ({
+    page,
+    site,
+  }) => {
+    const proxy = await startProxy(site.url);
+    try {
+      await firstVisit(page, proxy.url);
+      await page.addInitScript(() => {
+        const calls: string[] = [];
+        (window as unknown as { workerCalls: string[] }).workerCalls = calls;
+        const sw = navigator.serviceWorker;
+        const register = sw.register.bind(sw);
+        sw.register = (async (...args: Parameters<typeof register>) => {
+          const registration = await register(...args);
+          calls.push("registered");
+          return registration;
+        }) as typeof register;
+        const update = ServiceWorkerRegistration.prototype.update;
+        ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+          calls.push("update");
+          return update.call(this);
+        };
+      });
+      const before = proxy.sent().length;
+      const asks = () =>
+        proxy
+          .sent()
+          .slice(before)
+          .filter((r) => /^\/sw\.js/.test(r.path));
+      await page.reload();
+      const calls = () =>
+        page.evaluate(() => (window as unknown as { workerCalls: string[] }).workerCalls);
+      // The page's own check would follow its register at once.
+      await expect.poll(calls).toContain("registered");
+      await expect.poll(() => asks().length).toBeGreaterThan(0);
+      expect(await calls()).toEqual(["registered"]);
+      expect(asks()).toHaveLength(1);
+    } finally {
+      await proxy.stop();
+    }
+  });
+
   test("a request dropped during the first install: tried again while the page stays open", async ({
     page,
     site,

@@ -233,8 +233,9 @@ const pictures = [
     floor: PHOTO,
     encodings: [
       { format: "jpeg", quality: 50 },
-      // Title and emblem as sharp as the board on a 3× screen.
-      { format: "avif", quality: 24, width: W * SCALE },
+      // Title and emblem as sharp as the board on a 3× screen, at the lowest quality whose
+      // tiles keep their edges (8 smears them): its bytes share the link with the code's.
+      { format: "avif", quality: 12, width: W * SCALE },
     ],
   },
   {

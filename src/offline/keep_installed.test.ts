@@ -104,6 +104,16 @@ describe("an install the network broke off is tried again while the page is open
     expect(reg.update).toHaveBeenCalledTimes(2);
   });
 
+  test("a page that came through its worker leaves the load's check to the browser; a release that failed there is asked for again", async () => {
+    const reg = new FakeRegistration();
+    reg.active = new FakeWorker();
+    await keepInstalled(browser([() => reg]), true);
+    expect(reg.update).not.toHaveBeenCalled();
+    reg.fail(reg.install());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(reg.update).toHaveBeenCalledTimes(1);
+  });
+
   test("a worker replaced by a newer one during its install is no failure", async () => {
     const reg = new FakeRegistration();
     reg.active = new FakeWorker();

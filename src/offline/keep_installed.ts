@@ -26,14 +26,18 @@ type Registration = Pick<
  * A worker script that fails (a 404, an error, a page in its place) leaves the installed
  * version as it is; the next check finds the next good one. Resolves with the first
  * attempt's registration, if any, once a returning visit has asked for a release.
+ * `checkedOnLoad`: the page came through its worker, and every engine asks for the
+ * worker's script after such a navigation; asking again would fetch it twice a visit.
  */
 export function keepInstalled(
   register: () => Promise<Registration>,
+  checkedOnLoad = false,
 ): Promise<Registration | undefined> {
   let registration: Registration | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let wait = FIRST_RETRY;
   let lastCheck = Date.now();
+  let checked = checkedOnLoad;
 
   const retryLater = () => {
     if (timer !== undefined) return;
@@ -65,7 +69,8 @@ export function keepInstalled(
     lastCheck = Date.now();
     try {
       if (!registration?.active) adopt(await register());
-      if (registration?.active) await registration.update();
+      if (registration?.active && !checked) await registration.update();
+      checked = false;
     } catch {
       retryLater();
     }

@@ -69,14 +69,23 @@ async function installOffline(idle: () => boolean, unused: string): Promise<void
     }
   });
   const keepInstalled = await installer();
-  const registration = await keepInstalled(() =>
-    sw.register(`${base}${WORKER}?skip=${unused}`, { scope: base }),
+  const registration = await keepInstalled(
+    () => sw.register(`${base}${WORKER}?skip=${unused}`, { scope: base }),
+    hadController,
   );
-  const waiting = registration?.waiting;
-  if (waiting && hadController && idle()) {
+  const takeOver = (found: ServiceWorker | null | undefined) => {
+    if (!found || !hadController || !idle()) return;
     holdTapsUntilUnload();
-    waiting.postMessage({ type: "SKIP_WAITING" });
-  }
+    found.postMessage({ type: "SKIP_WAITING" });
+  };
+  takeOver(registration?.waiting);
+  // The browser's own check after this page's navigation may find the release later.
+  registration?.addEventListener("updatefound", () => {
+    const found = registration.installing;
+    found?.addEventListener("statechange", () => {
+      if (found.state === "installed") takeOver(found);
+    });
+  });
 }
 
 const loadInstaller = freshImport<typeof import("./keep_installed")>(

@@ -43,12 +43,19 @@ const TYPES: Readonly<Record<string, RegExp>> = {
   css: /^text\/css/i,
 };
 
-/** Whether `response` is this version's `entry`: a success, of the file's type, with its digest. */
-async function isThisVersion(response: Response, { url, revision }: Entry): Promise<boolean> {
+/**
+ * Whether `response` is this version's `entry`: a success, of the file's type, with its
+ * digest; `bytes`, its body when already read.
+ */
+async function isThisVersion(
+  response: Response,
+  { url, revision }: Entry,
+  bytes?: ArrayBuffer,
+): Promise<boolean> {
   const type = TYPES[url.slice(url.lastIndexOf(".") + 1)];
   if (!response.ok || (type && !type.test(response.headers.get("Content-Type") ?? "")))
     return false;
-  return (await fileDigest(await response.clone().arrayBuffer())) === revision;
+  return (await fileDigest(bytes ?? (await response.clone().arrayBuffer()))) === revision;
 }
 
 /**
@@ -159,12 +166,15 @@ const MATCH = { ignoreSearch: true, ignoreVary: true };
 /**
  * This version's copy of `href`, if it is still the file's own bytes: a copy gone bad on
  * the disk, or put there by another hand, is dropped and fetched again, and this answer
- * goes to the network, so it costs one load at most.
+ * goes to the network, so it costs one load at most. Its bytes are read once, for the
+ * check and the answer alike: a second read of the page would come before the first paint.
  */
 async function keptFile(cache: Cache, href: string, event: FetchEvent) {
   const entry = FILES.get(href);
   const kept = await cache.match(href, MATCH);
-  if (!kept || !entry || (await isThisVersion(kept, entry))) return kept;
+  if (!kept || !entry) return kept;
+  const bytes = await kept.arrayBuffer();
+  if (await isThisVersion(kept, entry, bytes)) return new Response(bytes, kept);
   await cache.delete(href);
   event.waitUntil(heal());
   return undefined;
@@ -226,6 +236,9 @@ async function otherCopy(request: Request, path: URL): Promise<Response | undefi
 
 let started = false;
 
+/** After an entry, its own files are asked for first: the look at the cache waits for them. */
+const AFTER_ENTRY_MS = 3000;
+
 worker.addEventListener("fetch", (event) => {
   const { request } = event;
   if (request.method !== "GET" || !request.url.startsWith(SCOPE)) return;
@@ -233,6 +246,12 @@ worker.addEventListener("fetch", (event) => {
   event.respondWith(answered);
   // Looked at once a start and at each entry into the app (a cache.keys() call), once
   // the answer has dropped any bad copy.
-  if (!started || request.mode === "navigate") event.waitUntil(answered.then(heal, heal));
+  if (!started || request.mode === "navigate")
+    event.waitUntil(
+      answered
+        .catch(() => {})
+        .then(() => new Promise((later) => setTimeout(later, AFTER_ENTRY_MS)))
+        .then(heal),
+    );
   started = true;
 });
