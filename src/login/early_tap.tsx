@@ -147,15 +147,18 @@ export class EarlyHome {
     if (this.taps.next) this.mark(document.getElementById(HOME_LINKS[this.taps.next]));
     notice.addEventListener("click", this.onClick);
     notice.addEventListener("change", this.onChange);
-    const stop = [nav.onChange(() => check()), code.onChange(() => check())];
+    let stop: (() => void)[] = [];
     const check = () => {
       notice.classList.toggle(FAILED, code.failed);
       const why = copyMayGo(nav);
       if (!why) return;
       for (const off of stop) off();
+      stop = [];
       if (why === "taken back") notice.remove();
       else this.leave(notice);
     };
+    stop = [nav.onChange(check), code.onChange(check)];
+    check();
   }
 
   /**
