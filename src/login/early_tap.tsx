@@ -94,9 +94,9 @@ function cameBack(): boolean {
 export function copyMayGo(
   nav: Pick<Navigator, "rendered" | "isWaiting">,
 ): "home stands" | "taken back" | undefined {
-  const stands = (r: Route) => r.kind === "page" && r.name !== "/" && r.phase === "shown";
-  if (nav.rendered.some(stands)) return "home stands";
-  return nav.isWaiting ? undefined : "taken back";
+  const above = nav.rendered.filter((r: Route) => r.kind === "page" && r.name !== "/");
+  if (above.some((r) => r.phase === "shown")) return "home stands";
+  return nav.isWaiting || above.length > 0 ? undefined : "taken back";
 }
 
 type Code = Pick<LaterCode<unknown>, "failed" | "request" | "onChange">;
