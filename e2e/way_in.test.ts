@@ -242,6 +242,33 @@ test.describe("the home before the code", () => {
         expect(problems).toEqual([]);
       });
 
+  for (const { when, firstCode } of moments)
+    test(`back while the home shown ${when} waits: the start screen, and the next back leaves`, async ({
+      page,
+    }) => {
+      const problems = watchConsole(page);
+      const screens = await hold(page, SCREENS);
+      const first = await hold(page, FIRST);
+      await homeBeforeCode(page);
+      if (firstCode) {
+        first();
+        await expect(page.locator(".early-tap.kept")).toBeAttached();
+      }
+      // Not waiting for a load event: the page's code is held.
+      await page.goBack({ waitUntil: "commit" });
+      await expect(page.locator(".early-tap")).toBeHidden();
+      first();
+      screens();
+      await page.waitForFunction(() => document.readyState === "complete");
+      await expect(page.locator(".start-screen")).toBeInViewport({ ratio: 1 });
+      // The tap taken back opens nothing once the code has come.
+      await expect(page.locator(".route")).toHaveCount(1);
+      await expect(page.locator(".home-screen")).toBeHidden();
+      expect(problems).toEqual([]);
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe("about:blank");
+    });
+
   test("every frame of its slide shows its pictures' colours, never white, while they are late", async ({
     page,
     context,
