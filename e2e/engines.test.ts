@@ -30,16 +30,22 @@ interface Engine {
   sessions: readonly Session[];
 }
 
-type Session = "whole" | "refused";
+type Session = "whole" | "refused" | "early";
 
 const ENGINES: readonly Engine[] = [
   { name: "WebKit", missing: webkitMissing, start: startWebKit, sessions: ["whole", "refused"] },
-  { name: "Firefox", missing: geckoMissing, start: startGecko, sessions: ["whole", "refused"] },
+  // WebKit's driver does nothing while a page loads, and the early taps come before it has.
+  {
+    name: "Firefox",
+    missing: geckoMissing,
+    start: startGecko,
+    sessions: ["whole", "refused", "early"],
+  },
   {
     name: "Chromium",
     missing: () => undefined,
     start: () => startChromium(),
-    sessions: ["whole", "refused"],
+    sessions: ["whole", "refused", "early"],
   },
   {
     name: "older Chromium",
@@ -52,6 +58,7 @@ const ENGINES: readonly Engine[] = [
 const ENGINE_START_STEPS = 3;
 
 const ROUTE_CODE = /^\/app\/app_pages-[^/?]+\.js(\?|$)/;
+const FIRST_CODE = /^\/app\/index-[^/?]+\.js(\?|$)/;
 
 const SESSIONS: Record<
   Session,
@@ -98,7 +105,43 @@ const SESSIONS: Record<
       expect((await problemsOf(s)).filter((p) => !refusedLoad.test(p))).toEqual([]);
     },
   },
+  early: {
+    steps: 6,
+    title:
+      "taps before the code: 开始, then 6*6 and 开始游戏 on the home it shows; a 6 × 6 game once the code comes",
+    run: async (s, gate) => {
+      const release = gate.hold(FIRST_CODE);
+      // The driver's load waits for the code held back: the taps come meanwhile.
+      const loaded = open(s, gate.url);
+      await committed(s, gate.url);
+      await tapOn(s, ".start-button");
+      await waitFor(s, "the home's slide", () =>
+        document
+          .querySelector(".early-home")
+          ?.getAnimations()
+          .every((a) => a.playState === "finished"),
+      );
+      await tapOn(s, ".early-home .chip", "6*6");
+      await tapOn(s, ".early-home .start-game");
+      expect(
+        await s.run(() => [location.hash, document.querySelectorAll(".route").length]),
+      ).toEqual(["#home-game", 1]);
+      release();
+      await loaded;
+      await waitFor(s, "the cells", () => document.querySelectorAll(".cell-button").length === 36);
+      expect(await s.run(() => document.querySelectorAll(".early-tap").length)).toBe(0);
+      expect(await problemsOf(s)).toEqual([]);
+    },
+  },
 };
+
+/** Until the page at `url` has replaced the one before it: asked meanwhile, a page may go. */
+async function committed(s: EngineSession, url: string): Promise<void> {
+  for (;;) {
+    const at = await s.run(() => location.href).catch(() => "");
+    if (at === url && (await s.run(() => !!document.body).catch(() => false))) return;
+  }
+}
 
 /** E2E_WITHOUT="WebKit,Firefox" leaves engines out on purpose (a skip, named as such). */
 function leftOut(engine: Engine): string | undefined {
