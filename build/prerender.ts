@@ -8,7 +8,7 @@ const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /**
  * Puts the start screen's markup and the stylesheet into the built page, and states the
- * policy that admits them.
+ * policy that admits them; the page's code loads without holding up the page.
  */
 export function prerender(): Plugin {
   let base = "/";
@@ -40,15 +40,22 @@ export function prerender(): Plugin {
           // The start screen's pictures are under the same base as the build's.
           { configFile: false, base, plugins: [preact()], logLevel: "error" },
         );
-        return html
-          .replace(
-            '<div id="app"></div>',
-            `<div id="app">${module.prerenderStartScreen()}</div>${module.prerenderEarlyTap()}`,
-          )
-          .replace(
-            '<meta charset="UTF-8" />',
-            `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}" />\n    ${module.startPreload()}`,
-          );
+        const entry = /<script type="module"(?![^>]* async)/;
+        if (!entry.test(html)) throw new Error("prerender: no entry script to load apart");
+        return (
+          html
+            // Apart from the page's reading: a page entered at a tap's fragment shows its
+            // `:target` then, not once its code has come, however long that takes.
+            .replace(entry, '<script type="module" async')
+            .replace(
+              '<div id="app"></div>',
+              `<div id="app">${module.prerenderStartScreen()}</div>${module.prerenderEarlyTap()}`,
+            )
+            .replace(
+              '<meta charset="UTF-8" />',
+              `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(hashes)}" />\n    ${module.startPreload()}`,
+            )
+        );
       },
     },
   };

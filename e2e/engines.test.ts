@@ -30,26 +30,27 @@ interface Engine {
   sessions: readonly Session[];
 }
 
-type Session = "whole" | "refused" | "slashes";
+type Session = "whole" | "refused" | "slashes" | "early";
 
 const ENGINES: readonly Engine[] = [
   {
     name: "WebKit",
     missing: webkitMissing,
     start: startWebKit,
+    // No early taps: its driver does nothing while a page loads, and they come before it has.
     sessions: ["whole", "refused", "slashes"],
   },
   {
     name: "Firefox",
     missing: geckoMissing,
     start: startGecko,
-    sessions: ["whole", "refused", "slashes"],
+    sessions: ["whole", "refused", "slashes", "early"],
   },
   {
     name: "Chromium",
     missing: () => undefined,
     start: () => startChromium(),
-    sessions: ["whole", "refused", "slashes"],
+    sessions: ["whole", "refused", "slashes", "early"],
   },
   {
     name: "older Chromium",
@@ -62,6 +63,7 @@ const ENGINES: readonly Engine[] = [
 const ENGINE_START_STEPS = 3;
 
 const ROUTE_CODE = /^\/app\/app_pages-[^/?]+\.js(\?|$)/;
+const FIRST_CODE = /^\/app\/index-[^/?]+\.js(\?|$)/;
 
 const SESSIONS: Record<
   Session,
@@ -110,18 +112,53 @@ const SESSIONS: Record<
   },
   slashes: {
     steps: 2,
-    title:
-      "entered at //x/ with the tap kept, as 重试 leads there: the code's home screen, on this origin",
+    title: "entered at //x/ as 重试 leads there: the code's home screen, on this origin",
     run: async (s, gate) => {
       const origin = new URL(gate.url).origin;
-      await open(s, `${origin}//x/?home`);
+      await open(s, `${origin}//x/?retry-1#retry-1`);
       await shows(s, ".start-game");
       await waitFor(s, "the kept tap's notice to go", () => !document.querySelector(".early-tap"));
       expect(await s.run(() => location.href)).toBe(`${origin}//x/`);
       expect(await problemsOf(s)).toEqual([]);
     },
   },
+  early: {
+    steps: 6,
+    title:
+      "taps before the code: 开始, then 6*6 and 开始游戏 on the home it shows; a 6 × 6 game once the code comes",
+    run: async (s, gate) => {
+      const release = gate.hold(FIRST_CODE);
+      // The driver's load waits for the code held back: the taps come meanwhile.
+      const loaded = open(s, gate.url);
+      await committed(s, gate.url);
+      await tapOn(s, ".start-button");
+      await waitFor(s, "the home's slide", () =>
+        document
+          .querySelector(".early-home")
+          ?.getAnimations()
+          .every((a) => a.playState === "finished"),
+      );
+      await tapOn(s, ".early-home .chip", "6*6");
+      await tapOn(s, ".early-home .start-game");
+      expect(
+        await s.run(() => [location.hash, document.querySelectorAll(".route").length]),
+      ).toEqual(["#home-game", 1]);
+      release();
+      await loaded;
+      await waitFor(s, "the cells", () => document.querySelectorAll(".cell-button").length === 36);
+      expect(await s.run(() => document.querySelectorAll(".early-tap").length)).toBe(0);
+      expect(await problemsOf(s)).toEqual([]);
+    },
+  },
 };
+
+/** Until the page at `url` has replaced the one before it: asked meanwhile, a page may go. */
+async function committed(s: EngineSession, url: string): Promise<void> {
+  for (;;) {
+    const at = await s.run(() => location.href).catch(() => "");
+    if (at === url && (await s.run(() => !!document.body).catch(() => false))) return;
+  }
+}
 
 /** E2E_WITHOUT="WebKit,Firefox" leaves engines out on purpose (a skip, named as such). */
 function leftOut(engine: Engine): string | undefined {

@@ -12,6 +12,9 @@ async function systemBack(cdp: CDPSession): Promise<void> {
   if (entry) await cdp.send("Page.navigateToHistoryEntry", { entryId: entry.id });
 }
 
+/** The code's own home screen, not the page's copy of it shown before the code. */
+const codeHome = (page: Page) => page.locator(".route .home-screen");
+
 /** Keeps the page's main thread busy for `ms`, starting now. */
 async function busy(page: Page, ms: number): Promise<void> {
   await page.evaluate((ms) => {
@@ -165,7 +168,7 @@ test.describe("the first tap counts", () => {
     await expect(page.locator(".early-home .home-screen")).toBeInViewport({ ratio: 1 });
     await expect(page.locator(".route")).toHaveCount(1);
     release();
-    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await expect(codeHome(page)).toBeVisible();
     await settled(page);
     await expect(page.locator(".route")).toHaveCount(2);
     await expect(page.locator(".early-tap")).toHaveCount(0);
@@ -216,7 +219,7 @@ test.describe("the first tap counts", () => {
     await expect(message).toContainText("网络连接失败，请重试");
     refuse = false;
     await tapCentre(page, 'role=link[name="重试"]');
-    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await expect(codeHome(page)).toBeVisible();
     const url = new URL(page.url());
     expect(url.search + url.hash).toBe("");
   });
@@ -226,33 +229,62 @@ test.describe("重试 before the code", () => {
   test.use({ serviceWorkers: "block" });
   const MAIN = /\/app\/index-[^/]+\.js(\?.*)?$/;
 
-  /** The page's message after a tap on 开始, with its wait for a slow network run faster. */
-  async function tapUntilMessage(page: Page): Promise<void> {
+  /** The page's waits for a slow network, run faster: a page's clock starts anew at each load. */
+  async function hasten(page: Page): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Animation.enable");
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 10 });
+  }
+
+  /** The page's message after a tap on 开始, with its wait for a slow network run faster. */
+  async function tapUntilMessage(page: Page): Promise<void> {
+    await hasten(page);
     await tapCentre(page, ".start-button");
     await expect(page.getByRole("alert")).toBeVisible();
   }
 
-  test("the code refused twice: every 重试 loads the page again, and the last opens home", async ({
-    page,
-  }) => {
-    let refusals = 2;
-    let asked = 0;
-    await page.route(MAIN, (route) => {
-      asked++;
-      return refusals-- > 0 ? route.abort() : route.continue();
-    });
-    await page.goto("/");
-    for (const n of [1, 2]) {
+  /** What the page says while its code does not come: the home, its sign, then the message. */
+  async function speaks(page: Page): Promise<void> {
+    await expect(page.locator(".early-home .home-screen")).toBeInViewport({ ratio: 1 });
+    await expect(page.locator(".early-tap .waiting-sign")).toBeVisible();
+    await expect(page.getByRole("alert")).toContainText("网络连接失败，请重试");
+    await expect(page.getByRole("link", { name: "重试" })).toBeVisible();
+  }
+
+  for (const [what, again] of [
+    ["refused twice", (route: Route) => route.abort()],
+    ["refused, then never answered", () => new Promise<void>(() => {})],
+  ] as const)
+    test(`the code ${what}: the reload through 重试 speaks again, with no tap, and the next opens home`, async ({
+      page,
+    }) => {
+      const answers = [(route: Route) => route.abort(), again];
+      let asked = 0;
+      await page.route(MAIN, (route) => (answers[asked++] ?? ((r: Route) => r.continue()))(route));
+      await page.goto("/");
       await tapUntilMessage(page);
       await tapCentre(page, 'role=link[name="重试"]');
-      await expect.poll(() => asked).toBe(n + 1);
-    }
-    await expect(page.getByRole("radiogroup")).toBeVisible();
-    const url = new URL(page.url());
-    expect(url.search + url.hash).toBe("");
+      await expect.poll(() => asked).toBe(2);
+      await hasten(page);
+      await speaks(page);
+      await tapCentre(page, 'role=link[name="重试"]');
+      await expect(codeHome(page)).toBeVisible();
+      expect(asked).toBe(3);
+      await expect(page.locator(".early-tap")).toHaveCount(0);
+      const url = new URL(page.url());
+      expect(url.search + url.hash).toBe("");
+    });
+
+  test("a reload while the home before the code shows, the code hung, speaks as well", async ({
+    page,
+  }) => {
+    await page.route(MAIN, () => new Promise<void>(() => {}));
+    await page.goto("/", { waitUntil: "commit" });
+    await tapCentre(page, ".start-button");
+    await expect(page.locator(".early-home .home-screen")).toBeInViewport({ ratio: 1 });
+    await page.reload({ waitUntil: "commit" });
+    await hasten(page);
+    await speaks(page);
   });
 
   test("after a 重试 that works, two system backs leave the app, as without the failure", async ({
@@ -263,11 +295,11 @@ test.describe("重试 before the code", () => {
     await page.goto("/");
     await tapUntilMessage(page);
     await tapCentre(page, 'role=link[name="重试"]');
-    await expect(page.getByRole("radiogroup")).toBeVisible();
+    await expect(codeHome(page)).toBeVisible();
     await settled(page);
     await page.goBack();
     await expect(page.locator(".start-screen")).toBeVisible();
-    await expect(page.getByRole("radiogroup")).toHaveCount(0);
+    await expect(codeHome(page)).toHaveCount(0);
     await page.goBack();
     await expect.poll(() => page.url()).toBe("about:blank");
   });

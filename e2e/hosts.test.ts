@@ -15,8 +15,8 @@ const LOAD_FAILED = "网络连接失败，请重试";
 
 test.describe("a path that starts with //, with a tap before the code", () => {
   test.use({ serviceWorkers: "block" });
-  // The last is where 重试 leads from there: the tap kept in the query.
-  for (const path of ["//", "//x/", "///x/y", "//x/?home"])
+  // The last is where 重试 leads from there: the reload named in the query.
+  for (const path of ["//", "//x/", "///x/y", "//x/?retry-1#retry-1"])
     test(`${path}: home opens, no error, the URL stays on this origin`, async ({
       page,
       baseURL,
@@ -32,7 +32,7 @@ test.describe("a path that starts with //, with a tap before the code", () => {
         await route.continue();
       });
       await page.goto(`${origin}${path}`, { waitUntil: "commit" });
-      if (!path.endsWith("?home")) await tapCentre(page, ".start-button");
+      if (!path.includes("?")) await tapCentre(page, ".start-button");
       release();
       await expect(page.getByRole("radiogroup")).toBeVisible();
       await settled(page);

@@ -1,7 +1,36 @@
 // The way in, frame by frame: the start picture in the first paints, the home screen's
-// picture in the first frames of its slide-in, and an offline copy of only what was shown.
+// picture in the first frames of its slide-in, every tap on the home the page shows before
+// its code, and an offline copy of only what was shown.
 import { expect, type Page, test } from "@playwright/test";
-import { tapCentre, watchConsole } from "./helpers";
+import { nextFrames, recordFrames, unlikeLast, whitestColumn } from "./frames";
+import { settled, tapCentre, watchConsole } from "./helpers";
+
+/** Holds back what `pattern` matches until the returned function lets it go. */
+async function hold(page: Page, pattern: RegExp | string): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await gate;
+    await route.continue().catch(() => {});
+  });
+  return release;
+}
+
+/** The app's first script, and the screens' code that comes after it. */
+const FIRST = /\/app\/index-[^/?#]+\.js/;
+const SCREENS = /\/app\/app_pages-[^/?#]+\.js/;
+
+/** The home the page shows at a tap on 开始, at rest once its slide is over. */
+async function homeBeforeCode(page: Page): Promise<void> {
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(page.locator(".start-button")).toBeVisible();
+  await tapCentre(page, ".start-button");
+  await page
+    .locator(".early-home")
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
 
 /**
  * The RGB pixels of a column of the screen, as the screen shows them (composited, not read
@@ -154,6 +183,140 @@ test.describe("on the network", () => {
         .locator(".start-screen .cover")
         .evaluate((img) => (img as HTMLImageElement).currentSrc),
     ).toMatch(/\/assets\/background_image\.avif$/);
+  });
+});
+
+test.describe("the home before the code", () => {
+  test.use({ serviceWorkers: "block" });
+
+  const controls = [
+    {
+      what: "6*6, then 开始游戏, opens a 6 × 6 game",
+      tap: async (page: Page) => {
+        await tapCentre(page, '.early-home .chip:has-text("6*6")');
+        await tapCentre(page, ".early-home .start-game");
+      },
+      arrived: async (page: Page) => {
+        await expect(page.locator(".cell-button")).toHaveCount(36);
+        // The home below keeps the size chosen on the page's copy of it.
+        await expect(page.locator(".route .chip.selected")).toHaveText("6*6");
+      },
+    },
+    {
+      what: "the avatar opens the profile",
+      tap: (page: Page) => tapCentre(page, ".early-home .avatar-button"),
+      arrived: async (page: Page) => {
+        await expect(page.getByRole("dialog")).toBeVisible();
+        await expect(page.getByRole("dialog")).toContainText("ID: 11111");
+      },
+    },
+  ];
+  const moments = [
+    { when: "before any code", firstCode: false },
+    { when: "with the first code, before the screens'", firstCode: true },
+  ];
+
+  for (const { what, tap, arrived } of controls)
+    for (const { when, firstCode } of moments)
+      test(`a tap on the home shown ${when} counts: ${what}, with no further tap`, async ({
+        page,
+      }) => {
+        const problems = watchConsole(page);
+        const screens = await hold(page, SCREENS);
+        const first = await hold(page, FIRST);
+        await homeBeforeCode(page);
+        if (firstCode) {
+          first();
+          await expect(page.locator(".early-tap.kept")).toBeAttached();
+        }
+        await tap(page);
+        // Nothing acts yet, and nothing fell through to the start screen beneath.
+        await expect(page.locator(".early-tap")).toBeVisible();
+        await expect(page.locator(".route")).toHaveCount(1);
+        await expect(page.locator(".early-home :is(:target, .asked)")).toHaveCount(1);
+        first();
+        screens();
+        await arrived(page);
+        await settled(page);
+        await expect(page.locator(".early-tap")).toHaveCount(0);
+        expect(problems).toEqual([]);
+      });
+
+  for (const { when, firstCode } of moments)
+    test(`back while the home shown ${when} waits: the start screen, and the next back leaves`, async ({
+      page,
+    }) => {
+      const problems = watchConsole(page);
+      const screens = await hold(page, SCREENS);
+      const first = await hold(page, FIRST);
+      await homeBeforeCode(page);
+      if (firstCode) {
+        first();
+        await expect(page.locator(".early-tap.kept")).toBeAttached();
+      }
+      // Not waiting for a load event: the page's code is held.
+      await page.goBack({ waitUntil: "commit" });
+      await expect(page.locator(".early-tap")).toBeHidden();
+      first();
+      screens();
+      await page.waitForFunction(() => document.readyState === "complete");
+      await expect(page.locator(".start-screen")).toBeInViewport({ ratio: 1 });
+      // The tap taken back opens nothing once the code has come.
+      await expect(page.locator(".route")).toHaveCount(1);
+      await expect(page.locator(".home-screen")).toBeHidden();
+      expect(problems).toEqual([]);
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe("about:blank");
+    });
+
+  test("every frame of its slide shows its pictures' colours, never white, while they are late", async ({
+    page,
+    context,
+  }) => {
+    await hold(page, FIRST);
+    await hold(page, /\/assets\/(gameBackground\.jpg|profile-icon\.png)$/);
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(page.locator(".start-button")).toBeVisible();
+    await nextFrames(page);
+    const frames = await recordFrames(page);
+    await tapCentre(page, ".start-button");
+    await page
+      .locator(".early-home")
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await nextFrames(page);
+    await frames.stop();
+    const whitest = await whitestColumn(await context.newPage(), frames.pngs);
+    expect(whitest.length).toBeGreaterThan(3);
+    expect(Math.max(...whitest)).toBeLessThan(0.2);
+  });
+
+  test("the home on screen neither leaves nor changes until the code's home stands in its place", async ({
+    page,
+    context,
+  }) => {
+    const problems = watchConsole(page);
+    // The app's first code and the screens' code each come when the test says.
+    const screens = await hold(page, SCREENS);
+    const first = await hold(page, FIRST);
+    await homeBeforeCode(page);
+    await tapCentre(page, '.early-home .chip:has-text("5*5")');
+    await nextFrames(page);
+    const frames = await recordFrames(page);
+    first();
+    // The first code has taken the tap; a copy let go now would show the start screen.
+    await page.waitForFunction(() => location.hash === "");
+    await nextFrames(page, 6);
+    screens();
+    await expect(page.locator(".early-tap")).toHaveCount(0);
+    await expect(page.locator(".route.page.shown .chip.selected")).toHaveText("5*5");
+    await nextFrames(page, 4);
+    await frames.stop();
+    const unlike = await unlikeLast(await context.newPage(), frames.pngs);
+    expect(unlike.length).toBeGreaterThan(3);
+    expect(Math.max(...unlike)).toBeLessThan(0.01);
+    // The code's home stood where the copy was: it never slid in.
+    await expect(page.locator(".route")).toHaveCount(2);
+    expect(problems).toEqual([]);
   });
 });
 

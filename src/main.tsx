@@ -1,6 +1,5 @@
 import "./styles.css";
-import { releaseEarlyHome, takeEarlyTap } from "./login/early_tap";
-import { openGameHome } from "./login/login_layout_home_page";
+import { takeEarlyTap } from "./login/early_tap";
 import { MyApp } from "./my_app";
 import { nav } from "./navigation/services";
 import { loadTheRest } from "./offline/offline";
@@ -10,17 +9,12 @@ export function main(): void {
   const root = document.getElementById("app");
   if (!root) return;
   hideBrokenPictures();
-  const tapped = takeEarlyTap();
-  const app = new MyApp().start(root, tapped);
-  if (tapped) {
-    openGameHome();
-    releaseEarlyHome(
-      () => app.routes.failed || nav.rendered.some((r) => r.name !== "/" && r.phase !== "entering"),
-      [(fn) => nav.onChange(fn), (fn) => app.routes.onChange(fn)],
-    );
-  }
+  const app = new MyApp().start(root, takeEarlyTap());
   // Untouched: a tap that waits for its code would be thrown away by a reload.
   void loadTheRest(app.routes, () => nav.depth === 1 && !nav.isWaiting);
 }
 
-main();
+// The built page loads this code apart from its reading (so that a page entered at a tap's
+// fragment shows its `:target` while the code is still on its way): it may come first.
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", main);
+else main();

@@ -3,6 +3,7 @@ import { freshImport } from "./loading/fresh_import";
 import { LaterCode } from "./loading/later_code";
 import { LoadProblem } from "./loading/load_problem";
 import { withPatience } from "./loading/patience";
+import type { EarlyHome } from "./login/early_tap";
 import { LoginLayoutHomePage } from "./login/login_layout_home_page";
 import { BrowserHistory } from "./navigation/browser_history";
 import type { RouteEntry } from "./navigation/navigator";
@@ -50,25 +51,27 @@ export class MyApp {
 
   /**
    * Starts the app in `root`: over the start screen's markup where the build put it, afresh
-   * where none is (the dev server). With `tapped`, a tap kept from before the code waits for
-   * the route table: its request leaves before the start screen is taken over.
+   * where none is (the dev server). With `early`, the home the page showed at a tap before
+   * the code: its request for the route table leaves before the start screen is taken over,
+   * and it holds the screen until the code's home stands in its place.
    */
-  start(root: HTMLElement, tapped = false): AppConfig {
+  start(root: HTMLElement, early?: EarlyHome): AppConfig {
     const app = this.build();
     document.title = app.title;
     nav.configure(() => app.home);
     nav.tableWanted = () => void app.routes.request();
-    if (tapped) void app.routes.request();
+    if (early) void app.routes.request();
     new BrowserHistory(nav).attach();
     nav.start(app.initialRoute);
     const mount = root.firstElementChild ? hydrate : render;
     mount(
       <>
         <NavigatorView nav={nav} />
-        <LoadProblem code={app.routes} nav={nav} />
+        <LoadProblem code={app.routes} nav={nav} covered={() => early?.shows ?? false} />
       </>,
       root,
     );
+    early?.hold(nav, app.routes);
     return app;
   }
 }

@@ -18,14 +18,13 @@ export function prerenderStartScreen(): string {
 
 /**
  * What a tap on the start button shows until the code arrives, beside the app's column: the
- * home screen as the code first draws it, a picture of it only (no ids, nothing to reach),
- * whose pictures are fetched once the tap shows it, never beside the start screen's own.
+ * home screen drawn by its own code for the page, whose pictures are fetched once the tap
+ * shows it, never beside the start screen's own.
  */
 export function prerenderEarlyTap(): string {
-  const home = renderToString(<ScreenView screen={new MyHomePage()} />)
-    .replace(/ (?:id|aria-labelledby)="[^"]*"/g, "")
-    .replace(/<img /g, '<img loading="lazy" ');
-  return renderToString(<EarlyTapNotice home={home} />);
+  return renderToString(
+    <EarlyTapNotice home={<ScreenView screen={new MyHomePage({ beforeCode: true })} />} />,
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 // A session's own server: it passes every request on to the build's server, can refuse
-// chosen files for a while, and can go away, which is offline for every engine.
+// or hold back chosen files for a while, and can go away, which is offline for every engine.
 import { createServer, request, type Server } from "node:http";
 import type { Socket } from "node:net";
 import { freePort } from "../servers";
@@ -8,6 +8,7 @@ export class Gate {
   /** Every path asked for, query included, in order. */
   readonly asked: string[] = [];
   private refusals: { pattern: RegExp; left: number }[] = [];
+  private holds: { pattern: RegExp; until: Promise<void> }[] = [];
   private readonly sockets = new Set<Socket>();
 
   private constructor(
@@ -29,9 +30,10 @@ export class Gate {
       server.listen(port, "127.0.0.1", () => done());
     });
     const gate = new Gate(server, `http://127.0.0.1:${port}/`);
-    server.on("request", (req, res) => {
+    server.on("request", async (req, res) => {
       const path = req.url ?? "/";
       gate.asked.push(path);
+      for (const hold of gate.holds) if (hold.pattern.test(path)) await hold.until;
       const refusal = gate.refusals.find((r) => r.left > 0 && r.pattern.test(path));
       if (refusal) {
         refusal.left--;
@@ -61,6 +63,16 @@ export class Gate {
   /** Answers the next `times` requests whose path matches with 503. */
   refuse(pattern: RegExp, times: number): void {
     this.refusals.push({ pattern, left: times });
+  }
+
+  /** Holds back every request whose path matches until the returned function lets them go. */
+  hold(pattern: RegExp): () => void {
+    let release = () => {};
+    const until = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.holds.push({ pattern, until });
+    return release;
   }
 
   /** Stops listening and cuts open connections: the network is gone. */

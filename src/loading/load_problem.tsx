@@ -24,6 +24,8 @@ export function ProblemNotice({ onRetry, inPlace }: { onRetry: () => void; inPla
 interface Props {
   code: Pick<LaterCode<unknown>, "failed" | "request" | "onChange">;
   nav: Navigator;
+  /** Something over the app says so itself: the home the page showed before the code. */
+  covered?: () => boolean;
 }
 
 /** While the player waits for code: a quiet sign, and if it will not arrive, a way to try again. */
@@ -39,8 +41,8 @@ export class LoadProblem extends Component<Props> {
     for (const fn of this.unsubscribe) fn();
   }
 
-  render({ code, nav }: Props): ComponentChildren {
-    if (!nav.isWaiting) return null;
+  render({ code, nav, covered }: Props): ComponentChildren {
+    if (!nav.isWaiting || covered?.()) return null;
     if (!code.failed) return <WaitingSign overStart />;
     return <ProblemNotice onRetry={() => void code.request()} />;
   }

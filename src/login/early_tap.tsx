@@ -1,77 +1,89 @@
+import type { ComponentChildren } from "preact";
+import type { LaterCode } from "../loading/later_code";
 import { LOAD_FAILED, RETRY } from "../loading/load_problem";
 import { startScreenBelow } from "../navigation/browser_history";
+import type { Navigator, Route } from "../navigation/navigator";
 import { sameOriginUrl } from "../navigation/same_origin_url";
+import { HOME_LINKS, type HomeTaps, LEVEL_FIELD, nextOf } from "../page/gameHome/home_taps";
+import { levelFrom } from "../page/soult_grid/levels";
 import { WaitingSign } from "../widgets/waiting_sign";
 import { Words } from "../widgets/words";
 
 /**
  * The start button is a link to this fragment, so a tap before the code runs
  * is kept without any script: in the URL, and as the `:target` that shows the
- * notice below. The code takes it on arrival. A reload through 重试 keeps it in
- * the query under the same name.
+ * home below. The code takes it on arrival.
  */
 export const EARLY_TAP = "home";
 
-/** The kept tap's notice while the code's own home screen arrives beneath it. */
+/** The copy is kept shown once the URL no longer names it. */
 const KEPT = "kept";
+/** The code could not be had: the copy shows the network message. */
+const FAILED = "failed";
+/** A control tapped on the copy once the code runs: it keeps the look its `:target` gave it. */
+const ASKED = "asked";
 
 /**
- * Where 重试 leads: a URL with no fragment always loads the page again, however
- * often it is tapped, where one that differs from the page's own only in its
- * fragment (the second tap of `?#home`) would merely scroll.
+ * 重试's two ways in, each a link shown at the other's fragment (and the second anywhere
+ * else): every tap leads to a URL that differs from the page's own in more than its
+ * fragment, so it always loads the page again, and the page it loads shows the home at
+ * once through its `:target`, with or without its code.
  */
-const RELOAD_KEEPING_TAP = `?${EARLY_TAP}`;
+const RETRIES = ["retry-1", "retry-2"] as const;
 
 /**
- * Shown by the stylesheet only once the start button was tapped: the home screen sliding in
- * (`home`, its markup as the build drew it), a quiet sign, and if the code still has not come
- * after a while, the network message with a link that loads the app again and keeps the tap.
+ * Shown by the stylesheet only once the start button was tapped: `home`, the home screen as
+ * its code draws it for the page, sliding in, with its controls live; a quiet sign, and if
+ * the code still has not come after a while, the network message with a link that loads the
+ * app again and keeps the tap.
  */
-export function EarlyTapNotice({ home }: { home: string }) {
+export function EarlyTapNotice({ home }: { home: ComponentChildren }) {
   return (
     <div id={EARLY_TAP} class="early-tap">
-      {/* A picture of the screen: the code's own takes the taps once it has come. */}
-      <div class="early-home" inert aria-hidden="true" dangerouslySetInnerHTML={{ __html: home }} />
+      <div class="early-home">{home}</div>
       <WaitingSign overStart />
-      {/* The network message's look, with a link: there may be no code to run a button. */}
+      {/* The network message's look, with links: there may be no code to run a button. */}
       <div class="load-problem" role="alert">
         <span>
           <Words text={LOAD_FAILED} />
         </span>
-        <a class="text-button" href={RELOAD_KEEPING_TAP}>
-          {RETRY}
-        </a>
+        {RETRIES.map((here, i) => {
+          const there = RETRIES[1 - i];
+          return (
+            <a key={here} id={here} class="text-button retry" href={`?${there}#${there}`}>
+              {RETRY}
+            </a>
+          );
+        })}
       </div>
     </div>
   );
 }
 
 /**
- * Takes the tap made before the code ran, if any. Without one, what waited for it goes; with
- * one, the home screen it shows stays, with its sign, for `releaseEarlyHome` to take away.
- * A page come back to at a tap whose code never came opens on its start screen: that tap
- * was spent on the page that came after.
+ * Takes the taps made before the code ran, if any: 开始, then on the home it showed, a
+ * size and 开始游戏 or the avatar. Without them, what waited for a tap goes. A page come
+ * back to at a tap whose code never came opens on its start screen: that tap was spent on
+ * the page that came after.
  */
-export function takeEarlyTap(): boolean {
+export function takeEarlyTap(): EarlyHome | undefined {
   const notice = document.getElementById(EARLY_TAP);
-  const query = new URLSearchParams(location.search);
-  const reloaded = query.has(EARLY_TAP);
-  if (location.hash !== `#${EARLY_TAP}` && !reloaded) {
+  const url = new URL(location.href);
+  const reloaded = RETRIES.some((r) => url.searchParams.has(r));
+  const fragment = url.hash;
+  const next = nextOf(fragment);
+  const tapped =
+    reloaded || next !== undefined || [EARLY_TAP, ...RETRIES].some((f) => fragment === `#${f}`);
+  if (!tapped || cameBack()) {
     notice?.remove();
-    return false;
+    return undefined;
   }
-  query.delete(EARLY_TAP);
-  const rest = query.toString();
+  for (const r of RETRIES) url.searchParams.delete(r);
+  const rest = url.searchParams.toString();
   tidyHistory(() => history.replaceState(history.state, "", sameOriginUrl(location.href, rest)));
-  if (cameBack()) {
-    notice?.remove();
-    return false;
-  }
   if (reloaded) tidyHistory(startScreenBelow);
-  // Kept shown once the URL no longer names it; the code's own message takes over.
-  notice?.classList.add(KEPT);
-  notice?.querySelector(".load-problem")?.remove();
-  return true;
+  const checked = notice?.querySelector<HTMLInputElement>(`[name="${LEVEL_FIELD}"]:checked`);
+  return new EarlyHome(notice, levelFrom(Number(checked?.value)), next);
 }
 
 /**
@@ -91,21 +103,115 @@ function cameBack(): boolean {
   return entry?.type === "back_forward";
 }
 
+/** Why the copy may go now, if it may: the code's home stands beneath it, or back took the tap. */
+export function copyMayGo(
+  nav: Pick<Navigator, "rendered" | "isWaiting">,
+): "home stands" | "taken back" | undefined {
+  const above = nav.rendered.filter((r: Route) => r.kind === "page" && r.name !== "/");
+  if (above.some((r) => r.phase === "shown")) return "home stands";
+  return nav.isWaiting || above.length > 0 ? undefined : "taken back";
+}
+
+type Code = Pick<LaterCode<unknown>, "failed" | "request" | "onChange">;
+
 /**
- * Takes the kept tap's home screen away once `arrived` holds at one of `changes`: the code's
- * own home screen has arrived beneath it, or will not come.
+ * The home the page showed before its code. It stays on screen, its taps kept, until the
+ * code's own home stands in its place with the same choice, then goes in a frame that
+ * shows that one; the code's home takes up what was tapped on it once it alone shows.
  */
-export function releaseEarlyHome(
-  arrived: () => boolean,
-  changes: ((listener: () => void) => () => void)[],
-): void {
-  const notice = document.getElementById(EARLY_TAP);
-  if (!notice) return;
-  const stop = changes.map((on) =>
-    on(() => {
-      if (!arrived()) return;
-      notice.remove();
+export class EarlyHome {
+  readonly taps: HomeTaps;
+  private reveal: () => void = () => {};
+  private code: Code | undefined;
+
+  constructor(
+    private readonly notice: HTMLElement | null,
+    level: number,
+    next: HomeTaps["next"],
+  ) {
+    this.taps = {
+      level,
+      next,
+      shown: new Promise((resolve) => {
+        this.reveal = resolve;
+      }),
+    };
+  }
+
+  /** The copy is on screen, above the app. */
+  get shows(): boolean {
+    return !!this.notice?.isConnected;
+  }
+
+  /**
+   * Asks for the code's home, to open where the copy stands, and lets the copy go as
+   * `copyMayGo` says. Meanwhile its taps count and its 重试 asks `code` again.
+   */
+  hold(nav: Navigator, code: Code): void {
+    const notice = this.notice;
+    this.code = code;
+    nav.toNamed("/home", this.taps, { inPlace: this.shows });
+    if (!notice) {
+      this.reveal();
+      return;
+    }
+    notice.classList.add(KEPT);
+    // Its `:target` went with the fragment: the control keeps the look of its tap.
+    if (this.taps.next) this.mark(document.getElementById(HOME_LINKS[this.taps.next]));
+    notice.addEventListener("click", this.onClick);
+    notice.addEventListener("change", this.onChange);
+    let stop: (() => void)[] = [];
+    const check = () => {
+      notice.classList.toggle(FAILED, code.failed);
+      const why = copyMayGo(nav);
+      if (!why) return;
       for (const off of stop) off();
-    }),
-  );
+      stop = [];
+      if (why === "taken back") notice.remove();
+      else this.leave(notice);
+    };
+    stop = [nav.onChange(check), code.onChange(check)];
+    check();
+  }
+
+  /**
+   * Once its own slide is over, in the frame that draws the code's home instead. Until then
+   * its taps still count, but a screen reader hears only the code's home.
+   */
+  private leave(notice: HTMLElement): void {
+    notice.setAttribute("aria-hidden", "true");
+    const slides = notice.querySelector(".early-home")?.getAnimations?.() ?? [];
+    void Promise.all(slides.map((a) => a.finished.catch(() => {}))).then(() =>
+      requestAnimationFrame(() => {
+        notice.remove();
+        this.reveal();
+      }),
+    );
+  }
+
+  private mark(control: Element | null): void {
+    for (const el of this.notice?.querySelectorAll(`.${ASKED}`) ?? []) el.classList.remove(ASKED);
+    control?.classList.add(ASKED);
+  }
+
+  private readonly onClick = (e: MouseEvent): void => {
+    const link = e.target instanceof Element ? e.target.closest("a") : null;
+    if (!link) return;
+    // The code is here: a tap is kept by the code now, not by the URL.
+    e.preventDefault();
+    if (link.classList.contains("retry")) {
+      void this.code?.request();
+      return;
+    }
+    const next = nextOf(link.hash);
+    if (!next) return;
+    this.taps.next = next;
+    this.mark(link);
+  };
+
+  private readonly onChange = (e: Event): void => {
+    const input = e.target;
+    if (input instanceof HTMLInputElement && input.name === LEVEL_FIELD)
+      this.taps.level = levelFrom(Number(input.value));
+  };
 }

@@ -10,8 +10,8 @@ export const START_BACKGROUND_MODERN = assetUrl(START_BACKGROUND_AVIF);
 const START_BUTTON = assetUrl(ASSETS.startButton);
 const START_LABEL = "开始";
 
-/** Where the start button leads; also a tap on it that came before the code. */
-export function openGameHome(): void {
+/** Where the start button leads. */
+function openGameHome(): void {
   nav.toNamed("/home");
 }
 

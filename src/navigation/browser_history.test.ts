@@ -161,14 +161,40 @@ describe("BrowserHistory", () => {
     expect(nav.depth).toBe(2);
   });
 
-  it("the entry of a tap made before the code ran is passed over on the way out", () => {
-    // The first entry, then the one the early tap's link made: the app takes the second as its own.
-    const { nav, history, open, backs } = setup([null, null]);
-    open(2);
-    backs(2);
+  it.each([
+    ["开始", [null, null]],
+    ["开始, then 开始游戏 on the home it showed", [null, null, null]],
+  ])(
+    "the entries of taps made before the code ran (%s) are passed over on the way out",
+    (_, entries) => {
+      // The first entry, then the ones the early taps' links made: the app takes the last as its own.
+      const { nav, history, open, backs } = setup(entries);
+      open(2);
+      backs(2);
+      expect(nav.depth).toBe(1);
+      expect(history.left).toBe(false);
+      backs(1);
+      expect(history.left).toBe(true);
+    },
+  );
+
+  it("back while a route waits for its code takes it back and stays in the app", () => {
+    const nav = new Navigator();
+    nav.configure(() => new NamedScreen("start"));
+    nav.start("/");
+    const target = new EventTarget();
+    const history = new FakeHistory(target, [null, null]);
+    new BrowserHistory(nav, history as unknown as History, target as unknown as Window).attach();
+    nav.toNamed("/home");
+    expect(nav.isWaiting).toBe(true);
+    history.back();
+    history.run();
+    expect([nav.isWaiting, nav.depth, history.left]).toEqual([false, 1, false]);
+    // Nothing comes of it once the table arrives.
+    nav.setRoutes([{ name: "/", page: () => new NamedScreen("x") }]);
     expect(nav.depth).toBe(1);
-    expect(history.left).toBe(false);
-    backs(1);
+    history.back();
+    history.run();
     expect(history.left).toBe(true);
   });
 

@@ -93,9 +93,12 @@ export class BrowserHistory {
     // refill landed may skip a guard, and closing two for it would close one unasked.
     const back = now < this.at;
     this.at = now;
-    if (back && this.nav.depth > 1) this.nav.systemBack();
+    // A route still waiting for its code closes as an open one would: back takes it back.
+    if (back && (this.nav.depth > 1 || this.nav.isWaiting)) this.nav.systemBack();
     else if (back && now === BELOW) {
-      // Past the entry of a tap made before the code ran: the start screen's back leaves.
+      // Past the entries of taps made before the code ran (开始, then a control of the home
+      // it showed): the start screen's back leaves, however many of them lie below.
+      this.at = 0;
       this.history.back();
       return;
     }

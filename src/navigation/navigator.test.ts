@@ -64,6 +64,33 @@ describe("Navigator", () => {
     expect(nav.current).toBe("/home");
   });
 
+  it("opens a route in place at once, also one that waited for the table; others slide", () => {
+    const nav = new Navigator();
+    nav.configure(() => new NamedScreen("start"));
+    nav.start("/");
+    nav.toNamed("/home", 7, { inPlace: true });
+    expect(nav.depth).toBe(1);
+    nav.setRoutes([
+      { name: "/", page: () => new NamedScreen("home") },
+      { name: "/soult", page: () => new NamedScreen("game") },
+    ]);
+    expect([nav.top?.phase, nav.argument, labelOf(nav)]).toEqual(["shown", 7, "home"]);
+    nav.toNamed("/soult");
+    expect(nav.top?.phase).toBe("entering");
+  });
+
+  it("back with only the start screen takes back a route still waiting for the table", () => {
+    const nav = new Navigator();
+    nav.configure(() => new NamedScreen("start"));
+    nav.start("/");
+    nav.toNamed("/home");
+    expect(nav.isWaiting).toBe(true);
+    nav.systemBack();
+    expect(nav.isWaiting).toBe(false);
+    nav.setRoutes([{ name: "/", page: () => new NamedScreen("home") }]);
+    expect(nav.depth).toBe(1);
+  });
+
   it("never pops the last route", () => {
     const { nav } = setup();
     nav.back();

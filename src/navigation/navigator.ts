@@ -16,6 +16,15 @@ export interface RouteEntry {
   binding?: Binding;
 }
 
+/** How a route opens. */
+export interface OpenHow {
+  /**
+   * It stands at once, without its transition: what it shows is on screen already (the
+   * page's own copy of it) and a slide would only play beneath that.
+   */
+  inPlace?: boolean;
+}
+
 export type CloseDialog = (result?: unknown) => void;
 
 /** A standard alert: a title, a message read when it is built, and text buttons. */
@@ -77,7 +86,7 @@ export class Navigator {
 
   private tableReady = false;
   /** A request made before the table arrived; it opens when the table does. */
-  private waiting: { name: string; argument: unknown } | undefined;
+  private waiting: { name: string; argument: unknown; how: OpenHow } | undefined;
 
   /** Without a table, only "/" answers until `setRoutes` brings one. */
   configure(home: () => AnyScreen, table?: readonly RouteEntry[]): void {
@@ -90,7 +99,7 @@ export class Navigator {
     this.tableReady = true;
     const waiting = this.waiting;
     this.waiting = undefined;
-    if (waiting) this.toNamed(waiting.name, waiting.argument);
+    if (waiting) this.toNamed(waiting.name, waiting.argument, waiting.how);
   }
 
   /** Opens the first route without a transition: there is nothing to come from. */
@@ -153,16 +162,16 @@ export class Navigator {
   }
 
   /** Opens `name` on top; a request for the current route name is ignored. */
-  toNamed(name: string, argument?: unknown): Promise<unknown> | undefined {
+  toNamed(name: string, argument?: unknown, how: OpenHow = {}): Promise<unknown> | undefined {
     if (name === this.current) return undefined;
     if (!this.tableReady && name !== "/") {
-      this.waiting ??= { name, argument };
+      this.waiting ??= { name, argument, how };
       this.tableWanted?.();
       this.changed();
       return undefined;
     }
     const route = this.makePage(name, argument);
-    return this.push(route, PAGE_TRANSITION_MS);
+    return this.push(route, how.inPlace ? 0 : PAGE_TRANSITION_MS);
   }
 
   /** Shows `content` as a modal dialog over the top route; its tap on the backdrop closes it. */
@@ -239,19 +248,29 @@ export class Navigator {
     };
   }
 
+  /** `ms` 0: the route stands at once, with no transition to play. */
   private push(route: Route, ms: number): Promise<unknown> {
     this.stack.push(route);
-    route.timer = setTimeout(() => {
-      route.phase = "shown";
-      this.changed();
-    }, ms);
+    if (ms === 0) route.phase = "shown";
+    else
+      route.timer = setTimeout(() => {
+        route.phase = "shown";
+        this.changed();
+      }, ms);
     this.history?.pushed();
     this.changed();
     return route.result;
   }
 
   private pop(result: unknown, bySystem: boolean): void {
-    if (this.stack.length <= 1) return;
+    if (this.stack.length <= 1) {
+      // Nothing to close but a route still waiting for the table: back takes that back.
+      if (this.waiting) {
+        this.waiting = undefined;
+        this.changed();
+      }
+      return;
+    }
     const route = this.stack.pop();
     if (!route) return;
     clearTimeout(route.timer);

@@ -1,4 +1,6 @@
 import type { RouteEntry } from "../navigation/navigator";
+import { nav } from "../navigation/services";
+import { isHomeTaps } from "../page/gameHome/home_taps";
 import { MyHomePage } from "../page/gameHome/my_home_page";
 import { SoultGridBinding } from "../page/soult_grid/soult_grid_binding";
 import { SoultGridPage } from "../page/soult_grid/soult_grid_view";
@@ -10,7 +12,11 @@ let table: RouteEntry[] | undefined;
 function build(): RouteEntry[] {
   const game = new SoultGridPage();
   return [
-    { name: "/", page: () => new MyHomePage() },
+    // "/home" takes no argument but the taps made on the page's copy of it, if any.
+    {
+      name: "/",
+      page: () => new MyHomePage({ kept: isHomeTaps(nav.argument) ? nav.argument : undefined }),
+    },
     { name: "/soult", page: () => game, binding: new SoultGridBinding() },
     { name: "/xieyi", page: () => new TextFilePage() },
   ];

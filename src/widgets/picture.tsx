@@ -7,6 +7,8 @@ interface Props {
   width: number;
   height: number;
   round?: boolean;
+  /** Fetched only once it shows: for a screen the page holds hidden until a tap. */
+  lazy?: boolean;
 }
 
 /** A picture that, failing to load, shows its words in its box, never a broken glyph. */
@@ -20,7 +22,7 @@ export class Picture extends Component<Props, { failed: boolean }> {
 
   private readonly fail = () => this.setState({ failed: true });
 
-  render({ src, label, width, height, round }: Props) {
+  render({ src, label, width, height, round, lazy }: Props) {
     if (this.state.failed)
       return (
         <span
@@ -37,6 +39,7 @@ export class Picture extends Component<Props, { failed: boolean }> {
         }}
         src={src}
         alt=""
+        loading={lazy ? "lazy" : undefined}
         width={width}
         height={height}
         draggable={false}
