@@ -1,4 +1,4 @@
-import { Fragment } from "preact";
+import { Phrased, type Phrases } from "./phrased";
 
 /**
  * The words of the app's Chinese texts. Chinese sets no spaces, so a browser
@@ -63,26 +63,16 @@ function wordAt(text: string, at: number): string {
 }
 
 /**
- * A text that breaks only between words, and between phrases first: each word
- * in a span that does not wrap, each phrase a box that stays whole on a line
- * where it fits.
+ * `phrases` with `word` (a number, a time) after them, cut as `phrasesOf`
+ * would cut the whole: a label marked once takes its number without being cut again.
  */
+export function followedBy(phrases: Phrases, word: string): Phrases {
+  const last = phrases[phrases.length - 1];
+  const closed = !last || PHRASE_END.test(last[last.length - 1] ?? "");
+  return closed ? [...phrases, [word]] : [...phrases.slice(0, -1), [...last, word]];
+}
+
+/** A text cut into words as it renders: for texts shown seldom. */
 export function Words({ text }: { text: string }) {
-  return (
-    <>
-      {phrasesOf(text).map((phrase, p) => (
-        <Fragment key={p}>
-          {p > 0 && <wbr />}
-          <span class="phrase">
-            {phrase.map((word, w) => (
-              <Fragment key={w}>
-                {w > 0 && <wbr />}
-                <span class="word">{word}</span>
-              </Fragment>
-            ))}
-          </span>
-        </Fragment>
-      ))}
-    </>
-  );
+  return <Phrased phrases={phrasesOf(text)} />;
 }

@@ -28,7 +28,7 @@ export class SoultGridData {
     readonly random: RandomSource = new SystemRandom(),
   ) {}
 
-  /** Called after each `updateCountdown` and `push`; the returned function stops it. */
+  /** Called after each `updateCountdown`, `push` and `redeal`; the returned function stops it. */
   listen(fn: () => void): () => void {
     return this.listeners.add(fn);
   }
@@ -55,6 +55,19 @@ export class SoultGridData {
       list[j] = a;
     }
     return list;
+  }
+
+  /**
+   * A new board in the same list, from the first number: whatever holds the
+   * list draws it, and hears of it, so it shows in the next frame.
+   */
+  redeal(): SoultGrid[] {
+    this.nextNumber = 1;
+    this.clickIndex = 0;
+    this.models.length = 0;
+    this.getModelList();
+    this.notify();
+    return this.models;
   }
 
   getClickIndex(position: Point, width: number): number {

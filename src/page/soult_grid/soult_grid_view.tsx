@@ -6,7 +6,8 @@ import { ControllerBuilder } from "../../navigation/controller_builder";
 import type { Screen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
 import { TEXTS } from "../../texts";
-import { Words } from "../../widgets/words";
+import { Phrased } from "../../widgets/phrased";
+import { followedBy, phrasesOf } from "../../widgets/words";
 import { BoardCanvas } from "./board_canvas";
 import { boardSide } from "./board_layout";
 import { BOARD_LABEL } from "./cell_layer";
@@ -17,6 +18,9 @@ export const NEXT_LABEL = "下一个：";
 export const RESTART_LABEL = "重新开始";
 const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 const TITLE = "舒尔特方格";
+// Cut into words once: every clock second rebuilds the header and footer.
+const NEXT_WORDS = phrasesOf(NEXT_LABEL);
+const RESTART_WORDS = phrasesOf(RESTART_LABEL);
 
 interface Metrics {
   width: number;
@@ -27,7 +31,8 @@ interface Metrics {
 
 /**
  * The countdown is drawn on the canvas only: a polite status says each second
- * of it, then the board's name once the cells show.
+ * of it, then the board's name once the cells show, and stops listening there:
+ * the countdown never shows again, and the pulse frames are none of its business.
  */
 class CountdownStatus extends Component<{ data: SoultGridData }, { said: string }> {
   private stopListening: (() => void) | undefined;
@@ -57,9 +62,13 @@ class CountdownStatus extends Component<{ data: SoultGridData }, { said: string 
     this.stopListening?.();
   }
 
-  // Pulse frames notify as well: only a new countdown value changes what is said.
+  // Taps under the countdown notify as well: only a new countdown value changes what is said.
   private readonly follow = (): void => {
     const { data } = this.props;
+    if (!data.hidesBoard) {
+      this.stopListening?.();
+      this.stopListening = undefined;
+    }
     const said = data.hidesBoard ? String(data.countdown) : BOARD_LABEL;
     if (said !== this.state.said) this.setState({ said });
   };
@@ -88,7 +97,7 @@ function GameContent({
         <div class="box next-box" aria-live="polite">
           {/* One flow: large text wraps after the label; a new number lays out its own span alone. */}
           <span>
-            <Words text={`${NEXT_LABEL}${controller.gridData.nextNumber}`} />
+            <Phrased phrases={followedBy(NEXT_WORDS, String(controller.gridData.nextNumber))} />
           </span>
         </div>
         <div class="box time-box" role="timer">
@@ -101,7 +110,7 @@ function GameContent({
           {TEXTS.back}
         </button>
         <button type="button" class="box restart-button" onClick={() => controller.restart()}>
-          <Words text={RESTART_LABEL} />
+          <Phrased phrases={RESTART_WORDS} />
         </button>
       </div>
     </div>
