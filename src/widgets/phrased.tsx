@@ -9,6 +9,15 @@ export function textOf(phrases: Phrases): string {
 }
 
 /**
+ * A label's phrases with its number or time after them, joined to its last
+ * phrase: the labels that take one end in a colon, which binds them to it.
+ */
+export function followedBy(phrases: Phrases, word: string): Phrases {
+  const last = phrases[phrases.length - 1] ?? [];
+  return [...phrases.slice(0, -1), [...last, word]];
+}
+
+/**
  * A text that breaks only between words, and between phrases first: each word
  * in a span that does not wrap, each phrase a box that stays whole on a line
  * where it fits. It is handed its phrases already cut, so a rebuild cuts nothing.

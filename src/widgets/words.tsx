@@ -1,4 +1,4 @@
-import { Phrased, type Phrases } from "./phrased";
+import { Phrased } from "./phrased";
 
 /**
  * The words of the app's Chinese texts. Chinese sets no spaces, so a browser
@@ -60,16 +60,6 @@ function wordAt(text: string, at: number): string {
   let end = at + 1;
   if (!HAN.test(text.charAt(at))) while (end < text.length && !HAN.test(text.charAt(end))) end++;
   return text.slice(at, end);
-}
-
-/**
- * `phrases` with `word` (a number, a time) after them, cut as `phrasesOf`
- * would cut the whole: a label marked once takes its number without being cut again.
- */
-export function followedBy(phrases: Phrases, word: string): Phrases {
-  const last = phrases[phrases.length - 1];
-  const closed = !last || PHRASE_END.test(last[last.length - 1] ?? "");
-  return closed ? [...phrases, [word]] : [...phrases.slice(0, -1), [...last, word]];
 }
 
 /** A text cut into words as it renders: for texts shown seldom. */

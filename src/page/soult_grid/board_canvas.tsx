@@ -1,6 +1,6 @@
 import { Component } from "preact";
 import { frames } from "../../animation/frame_loop";
-import { motionReduced } from "../../animation/motion";
+import { lessMotionQuery } from "../../animation/motion";
 import { type BoardLook, cellsToRepaint, labelsChanged, lookOf } from "./board_look";
 import { CellLayer } from "./cell_layer";
 import type { SoultGridController } from "./soult_grid_controller";
@@ -26,8 +26,9 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
   /** What the canvas shows now. */
   private drawn: BoardLook | undefined;
   private stopListening: (() => void) | undefined;
+  private readonly lessMotion = lessMotionQuery();
   /** How the latest tap shows: asked for less motion, it lights its cell instead of growing it. */
-  private still = motionReduced();
+  private still = this.lessMotion?.matches === true;
   private cancelPaint: (() => void) | undefined;
   private cancelRelabel: (() => void) | undefined;
   /** The newest look the labels are to say, once the frame that drew it is done. */
@@ -76,13 +77,14 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
     this.taps.clear();
   }
 
+  // One request until it has run: a tap's and its first pulse step's changes share a paint.
   private readonly syncSoon = (): void => {
-    this.cancelPaint = frames.paint(this.sync);
+    this.cancelPaint ??= frames.paint(this.sync);
   };
 
   // The setting can change while the game runs: each tap reads it.
   private tap(at: Point): void {
-    this.still = motionReduced();
+    this.still = this.lessMotion?.matches === true;
     this.props.controller.tapBoard(at, this.props.side, this.still);
   }
 
@@ -101,6 +103,7 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
 
   /** Brings the canvas up to date with the least painting, then the labels. */
   private readonly sync = (): void => {
+    this.cancelPaint = undefined;
     const el = this.canvas;
     this.ctx ??= el?.getContext("2d") ?? null;
     const ctx = this.ctx;
@@ -109,7 +112,7 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
     const painter = this.painterNow();
     const now = lookOf(painter.gridData, side, px);
     if (el && ctx) {
-      const cells = cellsToRepaint(this.drawn, now);
+      const cells = cellsToRepaint(this.drawn, now, painter.models.length);
       if (cells === "all") paintWhole(el, ctx, painter, px);
       else if (cells.length > 0) painter.paintCells(ctx, cells);
       this.drawn = now;

@@ -1,6 +1,7 @@
 import { AnimationDriver } from "../../animation/animation_driver";
 import { nav, registry } from "../../navigation/services";
-import { followedBy, phrasesOf } from "../../widgets/words";
+import { followedBy } from "../../widgets/phrased";
+import { phrasesOf } from "../../widgets/words";
 import { DEFAULT_LEVEL, levelFrom } from "./levels";
 import { flashCurve, pulseCurve } from "./pulse_curve";
 import { COUNTDOWN_FROM, type Point, SoultGridData } from "./soult_grid_data";

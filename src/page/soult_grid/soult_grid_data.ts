@@ -19,6 +19,10 @@ export class SoultGridData {
   /** One list for the whole game: restarts refill it in place. */
   readonly models: SoultGrid[] = [];
   countdown = COUNTDOWN_FROM;
+  /** Boards dealt into `models` since the first: what tells a restart apart. */
+  deals = 0;
+  /** Cells found on this board; only a tap finds one, the tapped cell. */
+  found = 0;
   /** Told when the last number is found: the game stops its clock and shows the result. */
   onWon: (() => void) | undefined;
   private readonly listeners = new Listeners();
@@ -64,6 +68,8 @@ export class SoultGridData {
   redeal(): SoultGrid[] {
     this.nextNumber = 1;
     this.clickIndex = 0;
+    this.found = 0;
+    this.deals += 1;
     this.models.length = 0;
     this.getModelList();
     this.notify();
@@ -81,6 +87,7 @@ export class SoultGridData {
     const cell = this.models[p];
     if (cell === undefined || cell.isSelected || cell.index !== this.nextNumber) return;
     cell.isSelected = true;
+    this.found += 1;
     if (this.nextNumber === this.level * this.level) {
       this.onWon?.();
     } else {

@@ -257,6 +257,42 @@ describe("SoultGridPage", () => {
     expect(view.getByRole("button", { name: "9 已找到" })).toBeTruthy();
   });
 
+  it("the cell layer follows the board: arrows move its one tab stop, a restart relabels every cell", async () => {
+    const { view, controller } = await openGame(3);
+    await frame(3100);
+    await frame();
+    const buttons = () => [...view.container.querySelectorAll<HTMLElement>(".cell-button")];
+    const stops = () => buttons().flatMap((b, i) => (b.tabIndex === 0 ? [i] : []));
+    const labels = () => buttons().map((b) => b.getAttribute("aria-label"));
+    expect(stops()).toEqual([0]);
+    for (const [key, at] of [
+      ["ArrowRight", 1],
+      ["ArrowDown", 4],
+      ["ArrowLeft", 3],
+    ] as const) {
+      await act(() => {
+        fireEvent.keyDown(buttons()[0] as HTMLElement, { key });
+      });
+      expect(stops()).toEqual([at]);
+      expect(document.activeElement).toBe(buttons()[at]);
+    }
+    await act(() => {
+      fireEvent.click(view.getByRole("button", { name: String(1) }));
+    });
+    await frame();
+    await frame();
+    expect(labels()).toEqual(
+      controller.modelList.map((c) => (c.index === 1 ? "1 已找到" : c.string)),
+    );
+    await act(() => {
+      fireEvent.click(view.getByRole("button", { name: "重新开始" }));
+    });
+    await frame();
+    await frame();
+    expect(labels()).toEqual(controller.modelList.map((c) => c.string));
+    expect(stops()).toEqual([3]);
+  });
+
   it("goes back with 返回 and leaves nothing running", async () => {
     const { view } = await openGame(4);
     await frame(5000);
