@@ -82,6 +82,44 @@ class CountdownStatus extends Component<{ data: SoultGridData }, { said: string 
   }
 }
 
+/** The number to find, said again only when it changes: every clock second rebuilds around it. */
+class NextBox extends Component<{ next: number }> {
+  override shouldComponentUpdate(props: { next: number }): boolean {
+    return props.next !== this.props.next;
+  }
+
+  render({ next }: { next: number }): ComponentChildren {
+    return (
+      <div class="box next-box" aria-live="polite">
+        {/* One flow: large text wraps after the label; a new number lays out its own span alone. */}
+        <span>
+          <Phrased phrases={followedBy(NEXT_WORDS, String(next))} />
+        </span>
+      </div>
+    );
+  }
+}
+
+/** 返回 and 重新开始: nothing they show changes during a game. */
+class GameFooter extends Component<{ controller: SoultGridController }> {
+  override shouldComponentUpdate(props: { controller: SoultGridController }): boolean {
+    return props.controller !== this.props.controller;
+  }
+
+  render({ controller }: { controller: SoultGridController }): ComponentChildren {
+    return (
+      <div class="game-footer">
+        <button type="button" class="box back-button" onClick={() => nav.back()}>
+          {TEXTS.back}
+        </button>
+        <button type="button" class="box restart-button" onClick={() => controller.restart()}>
+          <Phrased phrases={RESTART_WORDS} />
+        </button>
+      </div>
+    );
+  }
+}
+
 function GameContent({
   controller,
   metrics,
@@ -94,25 +132,13 @@ function GameContent({
     <div class="game-content">
       <CountdownStatus data={controller.gridData} />
       <div class="game-header">
-        <div class="box next-box" aria-live="polite">
-          {/* One flow: large text wraps after the label; a new number lays out its own span alone. */}
-          <span>
-            <Phrased phrases={followedBy(NEXT_WORDS, String(controller.gridData.nextNumber))} />
-          </span>
-        </div>
+        <NextBox next={controller.gridData.nextNumber} />
         <div class="box time-box" role="timer">
           {controller.timeText}
         </div>
       </div>
       <BoardCanvas controller={controller} side={side} />
-      <div class="game-footer">
-        <button type="button" class="box back-button" onClick={() => nav.back()}>
-          {TEXTS.back}
-        </button>
-        <button type="button" class="box restart-button" onClick={() => controller.restart()}>
-          <Phrased phrases={RESTART_WORDS} />
-        </button>
-      </div>
+      <GameFooter controller={controller} />
     </div>
   );
 }
