@@ -13,6 +13,7 @@ import { CELL_FILL } from "./colors";
 import { pulseCurve } from "./pulse_curve";
 import { SoultGridBinding } from "./soult_grid_binding";
 import { SoultGridController } from "./soult_grid_controller";
+import { SoultGridData } from "./soult_grid_data";
 import { SoultGridPainter } from "./soult_grid_painter";
 import { SoultGridPage } from "./soult_grid_view";
 
@@ -158,6 +159,9 @@ describe("SoultGridPage", () => {
     const asks = vi.spyOn(frames, "paint");
     await act(() => tap(canvas, centreOf(positionOf(controller.gridData, 1), 6)));
     expect(asks).toHaveBeenCalledTimes(1);
+    // The pulse's first step lands in the frame already asked for.
+    await frame();
+    expect(asks).toHaveBeenCalledTimes(1);
     // The pulse and the labels done, a second of the clock alone.
     await frame(500);
     asks.mockClear();
@@ -165,6 +169,29 @@ describe("SoultGridPage", () => {
     await frame(1000);
     expect(view.container.querySelector(".time-box")?.textContent).not.toBe(time);
     expect(asks).not.toHaveBeenCalled();
+  });
+
+  it("once the cells show, the board alone hears the board state: the countdown's status is done", async () => {
+    const live = new Set<() => void>();
+    const listen = SoultGridData.prototype.listen;
+    vi.spyOn(SoultGridData.prototype, "listen").mockImplementation(function (
+      this: SoultGridData,
+      fn: () => void,
+    ) {
+      live.add(fn);
+      const stop = listen.call(this, fn);
+      return () => {
+        live.delete(fn);
+        stop();
+      };
+    });
+    const { view } = await openGame(3);
+    expect(live.size).toBe(2);
+    await frame(1100);
+    expect(view.getByRole("status").textContent).toBe("2");
+    await frame(2000);
+    expect(view.getByRole("status").textContent).toBe("棋盘");
+    expect(live.size).toBe(1);
   });
 
   /** The last rectangle drawn centred on 3 × 3 position `p`: how much it is grown, and its fill. */

@@ -18,7 +18,7 @@ export const NEXT_LABEL = "下一个：";
 export const RESTART_LABEL = "重新开始";
 const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 const TITLE = "舒尔特方格";
-// Cut into words once: every clock second rebuilds the header and footer.
+// Cut into words once, not at every rebuild.
 const NEXT_WORDS = phrasesOf(NEXT_LABEL);
 const RESTART_WORDS = phrasesOf(RESTART_LABEL);
 
