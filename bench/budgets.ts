@@ -204,7 +204,7 @@ export const BUDGETS: Budget[] = [
     key: "clockSecond",
     label: "main-thread time per clock second of a game (script, style, layout, paint)",
     unit: "ms",
-    against: [{ of: "bareClock", times: 1.5 }],
+    against: [{ of: "bareClock", times: 1.3 }],
   },
   { key: "clockPaints", label: "canvas drawing calls in 3 clock seconds", unit: "", max: 0 },
   {

@@ -89,7 +89,7 @@ describe("a reload that keeps the screens", () => {
     before.start("/");
     before.toNamed("/a");
     before.toNamed("/b", 3);
-    void before.alert({ title: "t", message: () => "m", actions: [] });
+    void before.alert({ title: [["t"]], message: () => [["m"]], actions: [] });
     const kept = keptScreens(before);
     expect(kept).toEqual([
       { name: "/a", argument: undefined },

@@ -71,7 +71,7 @@ test("the countdown shows 3, 2, 1 in the board, then the cells", async ({ page }
 
 for (const motion of ["no-preference", "reduce"] as const) {
   const still = motion === "reduce";
-  test(`reduced motion ${motion}: the tapped cell ${still ? "stays still" : "pulses: grown about 125 ms after the tap, back after 300 ms"}`, async ({
+  test(`reduced motion ${motion}: a wrong tap's cell ${still ? "lights up in place" : "pulses: grown"} about 125 ms after the tap, as it was after 300 ms`, async ({
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: motion });
@@ -85,15 +85,35 @@ for (const motion of ["no-preference", "reduce"] as const) {
     await expect(page.getByRole("button", { name: "5", exact: true })).toBeAttached();
     const cell = await page.getByRole("button", { name: "5", exact: true }).boundingBox();
     if (!cell) throw new Error("no cell");
-    // Two pixels outside the cell's left edge: ground, until the pulse grows the cell over it.
-    const edge = { x: cell.x - 2, y: cell.y + cell.height / 2 };
-    expect(near(await pixelAt(page, edge), GROUND)).toBe(true);
+    // Two pixels outside the cell's left and top edges: ground, unless the cell grows over them.
+    const edges = [
+      { x: cell.x - 2, y: cell.y + cell.height / 2 },
+      { x: cell.x + cell.width / 2, y: cell.y - 2 },
+    ];
+    // Inside the cell, clear of its number's ink.
+    const inside = { x: cell.x + cell.width / 2, y: cell.y + 8 };
+    const look = async () => ({
+      edges: await Promise.all(edges.map((at) => pixelAt(page, at))),
+      inside: await pixelAt(page, inside),
+    });
+    const before = await look();
+    expect(before.edges.every((c) => near(c, GROUND))).toBe(true);
+    expect(near(before.inside, ORANGE)).toBe(true);
     await page.touchscreen.tap(cell.x + cell.width / 2, cell.y + cell.height / 2);
     await page.clock.runFor(125);
-    const grown = await pixelAt(page, edge);
-    expect(still ? near(grown, GROUND) : near(grown, ORANGE, 40)).toBe(true);
+    const during = await look();
+    if (still) {
+      expect(during.edges).toEqual(before.edges);
+      // Lighter in every channel, well past the rounding of a repaint.
+      expect(during.inside.every((v, i) => v >= (before.inside[i] ?? 0))).toBe(true);
+      expect(near(during.inside, ORANGE, 24)).toBe(false);
+    } else {
+      expect(during.edges.every((c) => near(c, ORANGE, 40))).toBe(true);
+      expect(near(during.inside, ORANGE)).toBe(true);
+    }
     await page.clock.runFor(250);
-    expect(near(await pixelAt(page, edge), GROUND)).toBe(true);
+    expect(await look()).toEqual(before);
+    await expect(page.locator(".next-box")).toHaveText("下一个：1");
   });
 }
 

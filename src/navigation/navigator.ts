@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { Listeners } from "../events/listeners";
+import { type Phrases, textOf } from "../widgets/phrased";
 import { resolveEntry } from "./route_resolver";
 import type { AnyScreen } from "./screen";
 
@@ -27,10 +28,13 @@ export interface OpenHow {
 
 export type CloseDialog = (result?: unknown) => void;
 
-/** A standard alert: a title, a message read when it is built, and text buttons. */
+/**
+ * A standard alert: a title, a message read when it is built, and text buttons.
+ * Its texts come cut into words by whoever knows them: the stack knows no words.
+ */
 export interface Alert {
-  title: string;
-  message: () => string;
+  title: Phrases;
+  message: () => Phrases;
   actions: { label: string; result: unknown }[];
 }
 
@@ -180,7 +184,7 @@ export class Navigator {
   }
 
   alert(alert: Alert): Promise<unknown> {
-    return this.pushDialog({ alert }, alert.title);
+    return this.pushDialog({ alert }, textOf(alert.title));
   }
 
   private pushDialog(body: DialogBody, label: string | undefined): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from "preact";
 import { frames } from "../animation/frame_loop";
-import { Words } from "../widgets/words";
+import { Phrased } from "../widgets/phrased";
 import type { Alert, CloseDialog, DialogRoute, Navigator, Route } from "./navigator";
 import { ScreenView } from "./screen";
 
@@ -103,10 +103,10 @@ function AlertBody({
   return (
     <div class="alert">
       <h2 class="alert-title">
-        <Words text={alert.title} />
+        <Phrased phrases={alert.title} />
       </h2>
       <p class="alert-message" id={messageId}>
-        <Words text={alert.message()} />
+        <Phrased phrases={alert.message()} />
       </p>
       <div class="alert-actions">
         {alert.actions.map((a) => (

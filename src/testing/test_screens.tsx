@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import type { Alert, Route } from "../navigation/navigator";
 import type { AnyScreen, Screen } from "../navigation/screen";
+import { textOf } from "../widgets/phrased";
 
 /** A screen that only names itself, for tests of the stack. */
 export class NamedScreen implements Screen {
@@ -10,9 +11,17 @@ export class NamedScreen implements Screen {
   }
 }
 
-/** The alert a route shows, if it is an alert. */
-export function alertOf(route: Route | undefined): Alert | undefined {
-  return route?.kind === "dialog" && "alert" in route.body ? route.body.alert : undefined;
+interface AlertText {
+  title: string;
+  message: () => string;
+  actions: Alert["actions"];
+}
+
+/** The alert a route shows, if it is an alert, as it reads. */
+export function alertOf(route: Route | undefined): AlertText | undefined {
+  if (route?.kind !== "dialog" || !("alert" in route.body)) return undefined;
+  const { title, message, actions } = route.body.alert;
+  return { title: textOf(title), message: () => textOf(message()), actions };
 }
 
 /** The screen a route shows, if it is a screen. */

@@ -6,6 +6,7 @@ import { PROMPT, START_GAME } from "../page/gameHome/my_home_page";
 import { RESULT_TITLE } from "../page/soult_grid/soult_grid_controller";
 import { NEXT_LABEL, RESTART_LABEL } from "../page/soult_grid/soult_grid_view";
 import { TEXTS } from "../texts";
+import { followedBy } from "./phrased";
 import { phrasesOf, Words } from "./words";
 
 describe("phrasesOf", () => {
@@ -30,6 +31,17 @@ describe("phrasesOf", () => {
     ["", []],
   ])("%s", (text, phrases) => {
     expect(phrasesOf(text)).toEqual(phrases);
+  });
+});
+
+describe("followedBy", () => {
+  it.each([
+    [NEXT_LABEL, "36"],
+    ["成绩为：", "01:05"],
+    ["请选择游戏难度：", "6"],
+    ["", "7"],
+  ])("%s then %s: cut as the whole text is", (label, word) => {
+    expect(followedBy(phrasesOf(label), word)).toEqual(phrasesOf(label + word));
   });
 });
 

@@ -1,4 +1,4 @@
-import { Fragment } from "preact";
+import { Phrased } from "./phrased";
 
 /**
  * The words of the app's Chinese texts. Chinese sets no spaces, so a browser
@@ -62,27 +62,7 @@ function wordAt(text: string, at: number): string {
   return text.slice(at, end);
 }
 
-/**
- * A text that breaks only between words, and between phrases first: each word
- * in a span that does not wrap, each phrase a box that stays whole on a line
- * where it fits.
- */
+/** A text cut into words as it renders: for texts shown seldom. */
 export function Words({ text }: { text: string }) {
-  return (
-    <>
-      {phrasesOf(text).map((phrase, p) => (
-        <Fragment key={p}>
-          {p > 0 && <wbr />}
-          <span class="phrase">
-            {phrase.map((word, w) => (
-              <Fragment key={w}>
-                {w > 0 && <wbr />}
-                <span class="word">{word}</span>
-              </Fragment>
-            ))}
-          </span>
-        </Fragment>
-      ))}
-    </>
-  );
+  return <Phrased phrases={phrasesOf(text)} />;
 }

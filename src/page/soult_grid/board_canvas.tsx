@@ -1,7 +1,6 @@
 import { Component } from "preact";
 import { frames } from "../../animation/frame_loop";
-import { motionReduced } from "../../animation/motion";
-import { registry } from "../../navigation/services";
+import { lessMotionQuery } from "../../animation/motion";
 import { type BoardLook, cellsToRepaint, labelsChanged, lookOf } from "./board_look";
 import { CellLayer } from "./cell_layer";
 import type { SoultGridController } from "./soult_grid_controller";
@@ -16,9 +15,9 @@ interface Props {
 
 /**
  * The board: one canvas, mounted once and repainted by the painter, and the
- * cell layer over it. Every change of the board state or of the controller
- * asks for one look in the paint phase; the canvas repaints what differs from
- * the look it drew, and the labels follow after that frame.
+ * cell layer over it. Every change of the board state asks for one look in
+ * the paint phase; the canvas repaints what differs from the look it drew, and
+ * the labels follow after that frame. The controller's rebuilds pass it by.
  */
 export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefined }> {
   private canvas: HTMLCanvasElement | null = null;
@@ -26,7 +25,10 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
   private painter: SoultGridPainter | undefined;
   /** What the canvas shows now. */
   private drawn: BoardLook | undefined;
-  private stop: (() => void)[] = [];
+  private stopListening: (() => void) | undefined;
+  private readonly lessMotion = lessMotionQuery();
+  /** How the latest tap shows: asked for less motion, it lights its cell instead of growing it. */
+  private still = this.lessMotion?.matches === true;
   private cancelPaint: (() => void) | undefined;
   private cancelRelabel: (() => void) | undefined;
   /** The newest look the labels are to say, once the frame that drew it is done. */
@@ -51,11 +53,9 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
 
   override componentDidMount(): void {
     const { controller } = this.props;
-    // Pulse frames and countdown seconds notify; a restart only updates the controller.
-    this.stop = [
-      controller.gridData.listen(this.syncSoon),
-      registry.bind(controller, this.syncSoon),
-    ];
+    // Taps, pulse frames, countdown seconds and restarts all reach the board state;
+    // a clock second reaches only the header.
+    this.stopListening = controller.gridData.listen(this.syncSoon);
     const el = this.canvas;
     // Passive listeners cannot cancel the click that follows a touch, which would
     // land on whatever the tap itself opened under the finger.
@@ -69,7 +69,7 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
   }
 
   override componentWillUnmount(): void {
-    for (const stop of this.stop) stop();
+    this.stopListening?.();
     this.canvas?.removeEventListener("touchend", preventDefault);
     this.canvas?.removeEventListener("touchstart", preventDefault);
     this.cancelPaint?.();
@@ -77,29 +77,33 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
     this.taps.clear();
   }
 
+  // One request until it has run: a tap's and its first pulse step's changes share a paint.
   private readonly syncSoon = (): void => {
-    this.cancelPaint = frames.paint(this.sync);
+    this.cancelPaint ??= frames.paint(this.sync);
   };
 
-  // Asked for less motion, the tapped cell does not grow: its colour says what the tap found.
+  // The setting can change while the game runs: each tap reads it.
   private tap(at: Point): void {
-    this.props.controller.tapBoard(at, this.props.side, !motionReduced());
+    this.still = this.lessMotion?.matches === true;
+    this.props.controller.tapBoard(at, this.props.side, this.still);
   }
 
   private painterNow(): SoultGridPainter {
     const { controller, side } = this.props;
-    if (this.painter?.boardWidth === side) return this.painter;
+    if (this.painter?.boardWidth === side && this.painter.still === this.still) return this.painter;
     this.painter = new SoultGridPainter(
       controller.level,
       side,
       controller.modelList,
       controller.gridData,
+      this.still,
     );
     return this.painter;
   }
 
   /** Brings the canvas up to date with the least painting, then the labels. */
   private readonly sync = (): void => {
+    this.cancelPaint = undefined;
     const el = this.canvas;
     this.ctx ??= el?.getContext("2d") ?? null;
     const ctx = this.ctx;
@@ -108,7 +112,7 @@ export class BoardCanvas extends Component<Props, { labelled: BoardLook | undefi
     const painter = this.painterNow();
     const now = lookOf(painter.gridData, side, px);
     if (el && ctx) {
-      const cells = cellsToRepaint(this.drawn, now);
+      const cells = cellsToRepaint(this.drawn, now, painter.models.length);
       if (cells === "all") paintWhole(el, ctx, painter, px);
       else if (cells.length > 0) painter.paintCells(ctx, cells);
       this.drawn = now;

@@ -1,5 +1,5 @@
-import { Component, type ComponentChildren } from "preact";
-import { cellRect } from "./board_layout";
+import { Component, type ComponentChildren, type VNode } from "preact";
+import { type CellRect, cellRect } from "./board_layout";
 import type { BoardLook } from "./board_look";
 import type { Point } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
@@ -24,6 +24,13 @@ const HIDDEN = "未显示";
 export class CellLayer extends Component<Props> {
   private focusIndex = 0;
   private root: HTMLElement | null = null;
+  /** The cells' places, for the size they were found for. */
+  private places: { level: number; side: number; rects: CellRect[] } | undefined;
+  /**
+   * Each position's button as last described: a tap changes one label, and the
+   * buttons that say the same are handed back unchanged, so nothing compares them.
+   */
+  private buttons: VNode<CellProps>[] = [];
 
   override shouldComponentUpdate(next: Props): boolean {
     const p = this.props;
@@ -58,8 +65,58 @@ export class CellLayer extends Component<Props> {
     this.props.onTap({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
   };
 
+  private placesFor(level: number, side: number): CellRect[] {
+    const p = this.places;
+    if (p?.level === level && p.side === side) return p.rects;
+    const rects = Array.from({ length: level * level }, (_, i) => cellRect(i, level, side));
+    this.places = { level, side, rects };
+    return rects;
+  }
+
+  /** The buttons for what the cells show now, each kept as it was where it says the same. */
+  private buttonsFor(
+    models: readonly SoultGrid[],
+    rects: readonly CellRect[],
+    showing: boolean,
+  ): VNode<CellProps>[] {
+    const buttons: VNode<CellProps>[] = [];
+    // A loop, not a map: 36 buttons, most of them handed back as they were.
+    for (let i = 0; i < models.length; i++) {
+      const cell = models[i];
+      const rect = rects[i];
+      if (!cell || !rect) continue;
+      const label = !showing
+        ? `${HIDDEN} ${i + 1}`
+        : cell.isSelected
+          ? `${cell.string} ${FOUND}`
+          : cell.string;
+      const tabbable = i === this.focusIndex;
+      const kept = this.buttons[i];
+      const same =
+        kept?.props.label === label && kept.props.rect === rect && kept.props.tabbable === tabbable;
+      buttons.push(
+        kept && same
+          ? kept
+          : ((
+              <CellButton
+                // Cells change their number on a restart: keyed by position, not by number.
+                key={i}
+                index={i}
+                label={label}
+                rect={rect}
+                tabbable={tabbable}
+                onFocus={this.focusCell}
+                onActivate={this.activate}
+              />
+            ) as VNode<CellProps>),
+      );
+    }
+    this.buttons = buttons;
+    return buttons;
+  }
+
   render({ level, side, models, look }: Props): ComponentChildren {
-    const showing = look?.showing === true;
+    const buttons = this.buttonsFor(models, this.placesFor(level, side), look?.showing === true);
     return (
       // biome-ignore lint/a11y/useSemanticElements: a fieldset would bring form semantics to a game board
       <div
@@ -71,28 +128,7 @@ export class CellLayer extends Component<Props> {
           this.root = el;
         }}
       >
-        {models.map((cell, i) => {
-          const r = cellRect(i, level, side);
-          const label = showing
-            ? cell.isSelected
-              ? `${cell.string} ${FOUND}`
-              : cell.string
-            : `${HIDDEN} ${i + 1}`;
-          return (
-            <CellButton
-              // Cells change their number on a restart: keyed by position, not by number.
-              key={i}
-              index={i}
-              label={label}
-              left={r.left}
-              top={r.top}
-              size={r.right - r.left}
-              tabbable={i === this.focusIndex}
-              onFocus={this.focusCell}
-              onActivate={this.activate}
-            />
-          );
-        })}
+        {buttons}
       </div>
     );
   }
@@ -101,9 +137,7 @@ export class CellLayer extends Component<Props> {
 interface CellProps {
   index: number;
   label: string;
-  left: number;
-  top: number;
-  size: number;
+  rect: CellRect;
   tabbable: boolean;
   onFocus: (index: number) => void;
   onActivate: (index: number) => void;
@@ -113,23 +147,23 @@ interface CellProps {
 class CellButton extends Component<CellProps> {
   override shouldComponentUpdate(next: CellProps): boolean {
     const p = this.props;
-    return (
-      next.label !== p.label ||
-      next.left !== p.left ||
-      next.top !== p.top ||
-      next.size !== p.size ||
-      next.tabbable !== p.tabbable
-    );
+    return next.label !== p.label || next.rect !== p.rect || next.tabbable !== p.tabbable;
   }
 
-  render({ index, label, left, top, size, tabbable }: CellProps): ComponentChildren {
+  render({ index, label, rect, tabbable }: CellProps): ComponentChildren {
+    const size = rect.right - rect.left;
     return (
       <button
         type="button"
         class="cell-button"
         tabIndex={tabbable ? 0 : -1}
         aria-label={label}
-        style={{ left: `${left}px`, top: `${top}px`, width: `${size}px`, height: `${size}px` }}
+        style={{
+          left: `${rect.left}px`,
+          top: `${rect.top}px`,
+          width: `${size}px`,
+          height: `${size}px`,
+        }}
         onFocus={() => this.props.onFocus(index)}
         onClick={() => this.props.onActivate(index)}
       />

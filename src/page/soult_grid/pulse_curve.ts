@@ -18,3 +18,11 @@ export function pulseCurve(v: number): number {
   if (e === 1) return 0;
   return 1 - e;
 }
+
+/**
+ * The same tap without motion, for v in [0, 1]: the cell lights at once and
+ * fades back over the pulse's time, to exactly as it was.
+ */
+export function flashCurve(v: number): number {
+  return 1 - v;
+}

@@ -94,6 +94,8 @@ describe("the game under any taps, restarts and ticks", () => {
             const found = data.models.filter((x) => x.isSelected).map((x) => x.index);
             const expected = data.isWon ? m : data.nextNumber - 1;
             expect(found.length).toBe(expected);
+            // The count the board's look keeps, in step with the cells themselves.
+            expect(data.found).toBe(found.length);
             expect(found.every((n) => data.isWon || n < data.nextNumber)).toBe(true);
             expect(data.nextNumber).toBeGreaterThanOrEqual(1);
             expect(data.nextNumber).toBeLessThanOrEqual(m);

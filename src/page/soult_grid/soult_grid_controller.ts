@@ -1,7 +1,9 @@
 import { AnimationDriver } from "../../animation/animation_driver";
 import { nav, registry } from "../../navigation/services";
+import { followedBy } from "../../widgets/phrased";
+import { phrasesOf } from "../../widgets/words";
 import { DEFAULT_LEVEL, levelFrom } from "./levels";
-import { pulseCurve } from "./pulse_curve";
+import { flashCurve, pulseCurve } from "./pulse_curve";
 import { COUNTDOWN_FROM, type Point, SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
 
@@ -18,6 +20,9 @@ function twoDigits(n: number): string {
 export const RESULT_TITLE = "恭喜完成游戏";
 const RESULT_PREFIX = "成绩为：";
 const RESULT_CONFIRM = "确认";
+// Cut into words once: the dialog only adds the time.
+const RESULT_TITLE_WORDS = phrasesOf(RESULT_TITLE);
+const RESULT_PREFIX_WORDS = phrasesOf(RESULT_PREFIX);
 
 /** Runs one game: the countdown, the clock, the pulse of the tapped cell and restarts. */
 export class SoultGridController {
@@ -26,6 +31,8 @@ export class SoultGridController {
   pulseController: AnimationDriver | undefined;
   private data: SoultGridData | undefined;
   pulseAnimation: () => number = () => 0;
+  /** How the tapped cell answers: it grows, or, asked for less motion, it lights up in place. */
+  private tapCurve: (v: number) => number = pulseCurve;
   gameTimer: Interval | undefined;
   countdownTimer: Interval | undefined;
   seconds = 0;
@@ -44,7 +51,7 @@ export class SoultGridController {
     const driver = new AnimationDriver(PULSE_MS);
     driver.listen(this._startAnimation);
     this.pulseController = driver;
-    this.pulseAnimation = () => pulseCurve(driver.value);
+    this.pulseAnimation = () => this.tapCurve(driver.value);
   }
 
   /** Made in onInit, which the registry runs before it hands the controller to anyone. */
@@ -100,10 +107,7 @@ export class SoultGridController {
     // countdown there is no clock yet; the countdown's end starts it.
     const clocked = this.countdownTimer === undefined && (this.isPlaying || this.gridData.isWon);
     this.seconds = 0;
-    this.gridData.nextNumber = 1;
-    this.gridData.clickIndex = 0;
-    this.gridData.models.length = 0;
-    this.modelList = this.gridData.getModelList();
+    this.modelList = this.gridData.redeal();
     if (clocked) {
       this.stopGame();
       this.timeText = this.intervalToString();
@@ -112,10 +116,14 @@ export class SoultGridController {
     registry.update(this);
   }
 
-  /** One board tap, in the order the game expects: judge, pulse, rebuild. `pulse` false: the cell stays still. */
-  tapBoard(at: Point, side: number, pulse = true): void {
+  /**
+   * One board tap, in the order the game expects: judge, pulse, rebuild. `still`:
+   * the pulse's 300 ms light the cell instead of growing it.
+   */
+  tapBoard(at: Point, side: number, still = false): void {
     this.gridData.didClickView(at, side);
-    if (pulse) this.pulseController?.forward(0);
+    this.tapCurve = still ? flashCurve : pulseCurve;
+    this.pulseController?.forward(0);
     registry.update(this);
   }
 
@@ -123,8 +131,8 @@ export class SoultGridController {
   showResult(): void {
     this.stopGame();
     nav.alert({
-      title: RESULT_TITLE,
-      message: () => `${RESULT_PREFIX}${this.timeText}`,
+      title: RESULT_TITLE_WORDS,
+      message: () => followedBy(RESULT_PREFIX_WORDS, this.timeText),
       actions: [{ label: RESULT_CONFIRM, result: "cancel" }],
     });
   }

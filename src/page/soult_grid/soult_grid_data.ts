@@ -21,6 +21,10 @@ export class SoultGridData {
   /** One list for the whole game: restarts refill it in place. */
   readonly models: SoultGrid[] = [];
   countdown = COUNTDOWN_FROM;
+  /** Boards dealt into `models` since the first: what tells a restart apart. */
+  deals = 0;
+  /** Cells found on this board; only a tap finds one, the tapped cell. */
+  found = 0;
   /** Told when the last number is found: the game stops its clock and shows the result. */
   onWon: (() => void) | undefined;
   private readonly listeners = new Listeners();
@@ -30,7 +34,7 @@ export class SoultGridData {
     readonly random: RandomSource = new SystemRandom(),
   ) {}
 
-  /** Called after each `updateCountdown` and `push`; the returned function stops it. */
+  /** Called after each `updateCountdown`, `push` and `redeal`; the returned function stops it. */
   listen(fn: () => void): () => void {
     return this.listeners.add(fn);
   }
@@ -59,6 +63,21 @@ export class SoultGridData {
     return list;
   }
 
+  /**
+   * A new board in the same list, from the first number: whatever holds the
+   * list draws it, and hears of it, so it shows in the next frame.
+   */
+  redeal(): SoultGrid[] {
+    this.nextNumber = 1;
+    this.clickIndex = 0;
+    this.found = 0;
+    this.deals += 1;
+    this.models.length = 0;
+    this.getModelList();
+    this.notify();
+    return this.models;
+  }
+
   getClickIndex(position: Point, width: number): number {
     const index = cellAt(position, this.level, width);
     this.clickIndex = index;
@@ -70,6 +89,7 @@ export class SoultGridData {
     const cell = this.models[p];
     if (cell === undefined || cell.isSelected || cell.index !== this.nextNumber) return;
     cell.isSelected = true;
+    this.found += 1;
     if (this.nextNumber === this.level * this.level) {
       this.onWon?.();
     } else {

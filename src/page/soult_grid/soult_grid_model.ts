@@ -12,8 +12,3 @@ export class SoultGrid {
     return { string: this.string, index: this.index };
   }
 }
-
-/** A cell's part of the board's look: its number and whether it is found. */
-export function cellKey(cell: SoultGrid): string {
-  return cell.isSelected ? `${cell.index}+` : cell.string;
-}

@@ -106,6 +106,26 @@ describe("SoultGridPainter paint", () => {
     expect(canvas.texts()[4]?.x).toBeCloseTo((r.left + r.right) / 2, 9);
   });
 
+  it.each([
+    ["a wrong tap at the flash's height", false, 1, "rgb(247,212,173)"],
+    ["a found cell halfway", true, 0.5, "rgb(251,236,139)"],
+    ["the flash over", false, 0, CELL_FILL],
+  ] as const)("asked for less motion, %s: lit in place, grown never", (_, found, pulse, fill) => {
+    const { data } = board(3);
+    const painter = new SoultGridPainter(3, 300, data.models, data, true);
+    const cell = data.models[4];
+    if (cell) cell.isSelected = found;
+    data.clickIndex = 4;
+    data.pulse = pulse;
+    const canvas = paint(painter);
+    const r = painter.getRRectWithIdx(4);
+    expect(canvas.rects()[4]).toMatchObject({ x: r.left, y: r.top, w: r.right - r.left, fill });
+    // Only the tapped cell changes.
+    const others = canvas.rects().filter((_, i) => i !== 4);
+    expect(new Set(others.map((o) => o.fill))).toEqual(new Set([CELL_FILL]));
+    expect(canvas.texts()[4]?.fill).toBe(found ? CELL_FOUND_TEXT : CELL_TEXT);
+  });
+
   it.each([-1, 9, 100])("grows nothing for clickIndex %i", (clickIndex) => {
     const { painter, data } = board(3);
     data.clickIndex = clickIndex;

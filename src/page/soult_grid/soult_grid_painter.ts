@@ -1,5 +1,12 @@
 import { CELL_GAP, cellRect, cellSide } from "./board_layout";
-import { CELL_FILL, CELL_FOUND_FILL, CELL_FOUND_TEXT, CELL_TEXT, COUNTDOWN_TEXT } from "./colors";
+import {
+  CELL_FILL,
+  CELL_FOUND_FILL,
+  CELL_FOUND_TEXT,
+  CELL_TEXT,
+  COUNTDOWN_TEXT,
+  flashFill,
+} from "./colors";
 import { type PathCanvas, roundRectPath } from "./round_rect";
 import type { SoultGridData } from "./soult_grid_data";
 import type { SoultGrid } from "./soult_grid_model";
@@ -61,6 +68,8 @@ export class SoultGridPainter {
     readonly boardWidth: number,
     readonly models: readonly SoultGrid[],
     readonly gridData: SoultGridData,
+    /** Asked for less motion: the tapped cell lights by the pulse value instead of growing. */
+    readonly still = false,
   ) {}
 
   /** A new painter never forces a redraw on its own: the board state says when. */
@@ -94,13 +103,15 @@ export class SoultGridPainter {
     for (const i of indices) this.paintCell(canvas, i);
   }
 
-  /** One cell and its number; the tapped cell grown by the current pulse. */
+  /** One cell and its number; the tapped cell grown, or lit, by the current pulse. */
   paintCell(canvas: Canvas, i: number): void {
     const cell = this.models[i];
     if (!cell) return;
     const r = this.getRRectWithIdx(i);
-    const grow = this.gridData.clickIndex === i ? PULSE_GROWTH * this.gridData.pulse : 0;
-    canvas.fillStyle = cell.isSelected ? CELL_FOUND_FILL : CELL_FILL;
+    const pulse = this.gridData.clickIndex === i ? this.gridData.pulse : 0;
+    const grow = this.still ? 0 : PULSE_GROWTH * pulse;
+    const fill = cell.isSelected ? CELL_FOUND_FILL : CELL_FILL;
+    canvas.fillStyle = this.still && pulse !== 0 ? flashFill(cell.isSelected, pulse) : fill;
     canvas.beginPath();
     roundRectPath(
       canvas,

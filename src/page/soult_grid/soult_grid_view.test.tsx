@@ -5,11 +5,15 @@ import { frames } from "../../animation/frame_loop";
 import { REDUCED_MOTION } from "../../animation/motion";
 import { NavigatorView } from "../../navigation/navigator_view";
 import { nav, registry } from "../../navigation/services";
-import { RecordingCanvas } from "../../testing/recording_canvas";
+import { type Op, RecordingCanvas } from "../../testing/recording_canvas";
 import { centreOf, positionOf } from "../../testing/test_game";
 import { NamedScreen } from "../../testing/test_screens";
+import { cellRect } from "./board_layout";
+import { CELL_FILL } from "./colors";
+import { pulseCurve } from "./pulse_curve";
 import { SoultGridBinding } from "./soult_grid_binding";
 import { SoultGridController } from "./soult_grid_controller";
+import { SoultGridData } from "./soult_grid_data";
 import { SoultGridPainter } from "./soult_grid_painter";
 import { SoultGridPage } from "./soult_grid_view";
 
@@ -147,10 +151,66 @@ describe("SoultGridPage", () => {
     expect(view.container.querySelector(".next-box")?.textContent).toBe("下一个：2");
   });
 
+  it("a tap asks the canvas for one redraw, a clock second for none", async () => {
+    const { view, controller } = await openGame(6);
+    await frame(3100);
+    const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
+    vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({ left: 0, top: 0 } as DOMRect);
+    const asks = vi.spyOn(frames, "paint");
+    await act(() => tap(canvas, centreOf(positionOf(controller.gridData, 1), 6)));
+    expect(asks).toHaveBeenCalledTimes(1);
+    // The pulse's first step lands in the frame already asked for.
+    await frame();
+    expect(asks).toHaveBeenCalledTimes(1);
+    // The pulse and the labels done, a second of the clock alone.
+    await frame(500);
+    asks.mockClear();
+    const time = view.container.querySelector(".time-box")?.textContent;
+    await frame(1000);
+    expect(view.container.querySelector(".time-box")?.textContent).not.toBe(time);
+    expect(asks).not.toHaveBeenCalled();
+  });
+
+  it("once the cells show, the board alone hears the board state: the countdown's status is done", async () => {
+    const live = new Set<() => void>();
+    const listen = SoultGridData.prototype.listen;
+    vi.spyOn(SoultGridData.prototype, "listen").mockImplementation(function (
+      this: SoultGridData,
+      fn: () => void,
+    ) {
+      live.add(fn);
+      const stop = listen.call(this, fn);
+      return () => {
+        live.delete(fn);
+        stop();
+      };
+    });
+    const { view } = await openGame(3);
+    expect(live.size).toBe(2);
+    await frame(1100);
+    expect(view.getByRole("status").textContent).toBe("2");
+    await frame(2000);
+    expect(view.getByRole("status").textContent).toBe("棋盘");
+    expect(live.size).toBe(1);
+  });
+
+  /** The last rectangle drawn centred on 3 × 3 position `p`: how much it is grown, and its fill. */
+  function lastDrawnAt(p: number) {
+    const r = cellRect(p, 3, 300);
+    const centred = (o: Op) =>
+      o.op === "rect" &&
+      Math.abs(o.x + o.w / 2 - (r.left + r.right) / 2) < 0.01 &&
+      Math.abs(o.y + o.h / 2 - (r.top + r.bottom) / 2) < 0.01;
+    const last = lastCanvas.ops.filter(centred).pop();
+    return last?.op === "rect"
+      ? { grown: last.w - (r.right - r.left), fill: last.fill }
+      : undefined;
+  }
+
   it.each([
-    [false, true],
-    [true, false],
-  ])("motion reduced %s: a tap finds its number, the cell pulses %s", async (reduced, pulses) => {
+    [false, "grows, its colour kept"],
+    [true, "lights up in place"],
+  ])("motion reduced %s: a wrong tap's cell %s, then is as it was", async (reduced) => {
     vi.spyOn(window, "matchMedia").mockImplementation(
       (query) => ({ matches: reduced && query === REDUCED_MOTION }) as MediaQueryList,
     );
@@ -158,12 +218,17 @@ describe("SoultGridPage", () => {
     await frame(3100);
     const canvas = view.container.querySelector("canvas") as HTMLCanvasElement;
     vi.spyOn(canvas, "getBoundingClientRect").mockReturnValue({ left: 0, top: 0 } as DOMRect);
-    const seen: number[] = [];
-    controller.gridData.listen(() => seen.push(controller.gridData.pulse));
-    await act(() => tap(canvas, centreOf(positionOf(controller.gridData, 1), 3)));
+    const wrong = positionOf(controller.gridData, 5);
+    await act(() => tap(canvas, centreOf(wrong, 3)));
+    await frame(100);
+    const during = lastDrawnAt(wrong);
+    expect(during?.grown ?? 0).toBeCloseTo(reduced ? 0 : 6 * pulseCurve(100 / 300), 0);
+    expect(during?.fill === CELL_FILL).toBe(!reduced);
     for (let i = 0; i < 20; i++) await frame();
+    expect(lastDrawnAt(wrong)).toEqual({ grown: 0, fill: CELL_FILL });
+    // A right tap counts either way.
+    await act(() => tap(canvas, centreOf(positionOf(controller.gridData, 1), 3)));
     expect(controller.gridData.nextNumber).toBe(2);
-    expect(seen.some((v) => v !== 0)).toBe(pulses);
   });
 
   it("counts each finger's tap on its own and ignores a drag", async () => {
@@ -217,6 +282,42 @@ describe("SoultGridPage", () => {
     await frame();
     expect(view.getByRole("dialog").textContent).toContain("成绩为：00:00");
     expect(view.getByRole("button", { name: "9 已找到" })).toBeTruthy();
+  });
+
+  it("the cell layer follows the board: arrows move its one tab stop, a restart relabels every cell", async () => {
+    const { view, controller } = await openGame(3);
+    await frame(3100);
+    await frame();
+    const buttons = () => [...view.container.querySelectorAll<HTMLElement>(".cell-button")];
+    const stops = () => buttons().flatMap((b, i) => (b.tabIndex === 0 ? [i] : []));
+    const labels = () => buttons().map((b) => b.getAttribute("aria-label"));
+    expect(stops()).toEqual([0]);
+    for (const [key, at] of [
+      ["ArrowRight", 1],
+      ["ArrowDown", 4],
+      ["ArrowLeft", 3],
+    ] as const) {
+      await act(() => {
+        fireEvent.keyDown(buttons()[0] as HTMLElement, { key });
+      });
+      expect(stops()).toEqual([at]);
+      expect(document.activeElement).toBe(buttons()[at]);
+    }
+    await act(() => {
+      fireEvent.click(view.getByRole("button", { name: String(1) }));
+    });
+    await frame();
+    await frame();
+    expect(labels()).toEqual(
+      controller.modelList.map((c) => (c.index === 1 ? "1 已找到" : c.string)),
+    );
+    await act(() => {
+      fireEvent.click(view.getByRole("button", { name: "重新开始" }));
+    });
+    await frame();
+    await frame();
+    expect(labels()).toEqual(controller.modelList.map((c) => c.string));
+    expect(stops()).toEqual([3]);
   });
 
   it("goes back with 返回 and leaves nothing running", async () => {

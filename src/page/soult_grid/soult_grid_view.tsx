@@ -6,7 +6,8 @@ import { ControllerBuilder } from "../../navigation/controller_builder";
 import type { Screen } from "../../navigation/screen";
 import { nav } from "../../navigation/services";
 import { TEXTS } from "../../texts";
-import { Words } from "../../widgets/words";
+import { followedBy, Phrased } from "../../widgets/phrased";
+import { phrasesOf } from "../../widgets/words";
 import { BoardCanvas } from "./board_canvas";
 import { boardSide } from "./board_layout";
 import { BOARD_LABEL } from "./cell_layer";
@@ -17,6 +18,9 @@ export const NEXT_LABEL = "下一个：";
 export const RESTART_LABEL = "重新开始";
 const GAME_BACKGROUND = assetUrl(ASSETS.gameBackground);
 const TITLE = "舒尔特方格";
+// Cut into words once, not at every rebuild.
+const NEXT_WORDS = phrasesOf(NEXT_LABEL);
+const RESTART_WORDS = phrasesOf(RESTART_LABEL);
 
 interface Metrics {
   width: number;
@@ -27,7 +31,8 @@ interface Metrics {
 
 /**
  * The countdown is drawn on the canvas only: a polite status says each second
- * of it, then the board's name once the cells show.
+ * of it, then the board's name once the cells show, and stops listening there:
+ * the countdown never shows again, and the pulse frames are none of its business.
  */
 class CountdownStatus extends Component<{ data: SoultGridData }, { said: string }> {
   private stopListening: (() => void) | undefined;
@@ -57,9 +62,13 @@ class CountdownStatus extends Component<{ data: SoultGridData }, { said: string 
     this.stopListening?.();
   }
 
-  // Pulse frames notify as well: only a new countdown value changes what is said.
+  // Taps under the countdown notify as well: only a new countdown value changes what is said.
   private readonly follow = (): void => {
     const { data } = this.props;
+    if (!data.hidesBoard) {
+      this.stopListening?.();
+      this.stopListening = undefined;
+    }
     const said = data.hidesBoard ? String(data.countdown) : BOARD_LABEL;
     if (said !== this.state.said) this.setState({ said });
   };
@@ -69,6 +78,44 @@ class CountdownStatus extends Component<{ data: SoultGridData }, { said: string 
       <p class="visually-hidden" role="status">
         {this.state.said}
       </p>
+    );
+  }
+}
+
+/** The number to find, said again only when it changes: every clock second rebuilds around it. */
+class NextBox extends Component<{ next: number }> {
+  override shouldComponentUpdate(props: { next: number }): boolean {
+    return props.next !== this.props.next;
+  }
+
+  render({ next }: { next: number }): ComponentChildren {
+    return (
+      <div class="box next-box" aria-live="polite">
+        {/* One flow: large text wraps after the label; a new number lays out its own span alone. */}
+        <span>
+          <Phrased phrases={followedBy(NEXT_WORDS, String(next))} />
+        </span>
+      </div>
+    );
+  }
+}
+
+/** 返回 and 重新开始: nothing they show changes during a game. */
+class GameFooter extends Component<{ controller: SoultGridController }> {
+  override shouldComponentUpdate(props: { controller: SoultGridController }): boolean {
+    return props.controller !== this.props.controller;
+  }
+
+  render({ controller }: { controller: SoultGridController }): ComponentChildren {
+    return (
+      <div class="game-footer">
+        <button type="button" class="box back-button" onClick={() => nav.back()}>
+          {TEXTS.back}
+        </button>
+        <button type="button" class="box restart-button" onClick={() => controller.restart()}>
+          <Phrased phrases={RESTART_WORDS} />
+        </button>
+      </div>
     );
   }
 }
@@ -85,25 +132,13 @@ function GameContent({
     <div class="game-content">
       <CountdownStatus data={controller.gridData} />
       <div class="game-header">
-        <div class="box next-box" aria-live="polite">
-          {/* One flow: large text wraps after the label; a new number lays out its own span alone. */}
-          <span>
-            <Words text={`${NEXT_LABEL}${controller.gridData.nextNumber}`} />
-          </span>
-        </div>
+        <NextBox next={controller.gridData.nextNumber} />
         <div class="box time-box" role="timer">
           {controller.timeText}
         </div>
       </div>
       <BoardCanvas controller={controller} side={side} />
-      <div class="game-footer">
-        <button type="button" class="box back-button" onClick={() => nav.back()}>
-          {TEXTS.back}
-        </button>
-        <button type="button" class="box restart-button" onClick={() => controller.restart()}>
-          <Words text={RESTART_LABEL} />
-        </button>
-      </div>
+      <GameFooter controller={controller} />
     </div>
   );
 }
