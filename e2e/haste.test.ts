@@ -3,7 +3,7 @@ import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { type CDPSession, expect, type Page, type Route, test } from "@playwright/test";
 import { LOAD_PATIENCE_MS } from "../src/loading/patience";
-import { openHome, settled, tapCentre, watchConsole } from "./helpers";
+import { holdBack, openHome, settled, tapCentre, watchConsole } from "./helpers";
 
 /** The system back as the phone's button gives it: from the browser, whatever the page is doing. */
 async function systemBack(cdp: CDPSession): Promise<void> {
@@ -151,14 +151,7 @@ test.describe("the first tap counts", () => {
     page,
   }) => {
     const problems = watchConsole(page);
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route(MAIN, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, MAIN);
     // The page cannot finish loading while its code is held.
     await page.goto("/", { waitUntil: "commit" });
     await tapCentre(page, ".start-button");
@@ -186,14 +179,7 @@ test.describe("the first tap counts", () => {
   test("the route code held: a quiet sign above 开始 after a moment, then the home screen", async ({
     page,
   }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route(/\/app\/app_pages-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, /\/app\/app_pages-[^/]+\.js$/);
     await page.goto("/");
     await tapCentre(page, ".start-button");
     const sign = page.locator(".waiting-sign");

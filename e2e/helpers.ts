@@ -164,3 +164,16 @@ export async function homeOnStoppedTime(page: Page, pass: (ms: number) => Promis
   await expect(page.getByRole("radiogroup")).toBeAttached();
   await pass(400);
 }
+
+/** Holds back what `pattern` matches until the returned function lets it go. */
+export async function holdBack(page: Page, pattern: RegExp | string): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(pattern, async (route) => {
+    await gate;
+    await route.continue().catch(() => {});
+  });
+  return release;
+}

@@ -2,7 +2,7 @@
 // document speaks and every 重试 asks again, and the offline copy checks what it serves.
 import { expect, type Page, test } from "@playwright/test";
 import { firstVisit } from "./every_screen";
-import { allowSteps, STEP_MS, settled, tapCentre, watchConsole } from "./helpers";
+import { allowSteps, holdBack, STEP_MS, settled, tapCentre, watchConsole } from "./helpers";
 import { startProxy } from "./releases";
 import { NO_NGINX, rawGet } from "./servers";
 
@@ -23,14 +23,7 @@ test.describe("a path that starts with //, with a tap before the code", () => {
     }) => {
       const problems = watchConsole(page);
       const origin = new URL(baseURL ?? "").origin;
-      let release: () => void = () => {};
-      const held = new Promise<void>((r) => {
-        release = r;
-      });
-      await page.route(MAIN, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdBack(page, MAIN);
       await page.goto(`${origin}${path}`, { waitUntil: "commit" });
       if (!path.includes("?")) await tapCentre(page, ".start-button");
       release();

@@ -3,20 +3,7 @@
 // its code, and an offline copy of only what was shown.
 import { expect, type Page, test } from "@playwright/test";
 import { nextFrames, recordFrames, unlikeLast, whitestColumn } from "./frames";
-import { settled, tapCentre, watchConsole } from "./helpers";
-
-/** Holds back what `pattern` matches until the returned function lets it go. */
-async function hold(page: Page, pattern: RegExp | string): Promise<() => void> {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(pattern, async (route) => {
-    await gate;
-    await route.continue().catch(() => {});
-  });
-  return release;
-}
+import { holdBack, settled, tapCentre, watchConsole } from "./helpers";
 
 /** The app's first script, and the screens' code that comes after it. */
 const FIRST = /\/app\/index-[^/?#]+\.js/;
@@ -222,8 +209,8 @@ test.describe("the home before the code", () => {
         page,
       }) => {
         const problems = watchConsole(page);
-        const screens = await hold(page, SCREENS);
-        const first = await hold(page, FIRST);
+        const screens = await holdBack(page, SCREENS);
+        const first = await holdBack(page, FIRST);
         await homeBeforeCode(page);
         if (firstCode) {
           first();
@@ -247,8 +234,8 @@ test.describe("the home before the code", () => {
       page,
     }) => {
       const problems = watchConsole(page);
-      const screens = await hold(page, SCREENS);
-      const first = await hold(page, FIRST);
+      const screens = await holdBack(page, SCREENS);
+      const first = await holdBack(page, FIRST);
       await homeBeforeCode(page);
       if (firstCode) {
         first();
@@ -273,8 +260,8 @@ test.describe("the home before the code", () => {
     page,
     context,
   }) => {
-    await hold(page, FIRST);
-    await hold(page, /\/assets\/(gameBackground\.jpg|profile-icon\.png)$/);
+    await holdBack(page, FIRST);
+    await holdBack(page, /\/assets\/(gameBackground\.jpg|profile-icon\.png)$/);
     await page.goto("/", { waitUntil: "commit" });
     await expect(page.locator(".start-button")).toBeVisible();
     await nextFrames(page);
@@ -296,8 +283,8 @@ test.describe("the home before the code", () => {
   }) => {
     const problems = watchConsole(page);
     // The app's first code and the screens' code each come when the test says.
-    const screens = await hold(page, SCREENS);
-    const first = await hold(page, FIRST);
+    const screens = await holdBack(page, SCREENS);
+    const first = await holdBack(page, FIRST);
     await homeBeforeCode(page);
     await tapCentre(page, '.early-home .chip:has-text("5*5")');
     await nextFrames(page);
