@@ -2,7 +2,7 @@
 // document speaks and every 重试 asks again, and the offline copy checks what it serves.
 import { expect, type Page, test } from "@playwright/test";
 import { firstVisit } from "./every_screen";
-import { allowSteps, holdBack, STEP_MS, settled, tapCentre, watchConsole } from "./helpers";
+import { allowSteps, holdBack, settled, tapCentre, watchConsole } from "./helpers";
 import { startProxy } from "./releases";
 import { NO_NGINX, rawGet } from "./servers";
 
@@ -50,14 +50,6 @@ async function openDocument(page: Page, at: string): Promise<void> {
   await tapCentre(page, 'role=button[name="用户协议"]');
 }
 
-/** `arrival`, or a failure once a step's time has passed without it. */
-function withinAStep<T>(arrival: Promise<T>, what: string): Promise<T> {
-  return Promise.race([
-    arrival,
-    new Promise<never>((_, fail) => setTimeout(() => fail(new Error(what)), STEP_MS)),
-  ]);
-}
-
 test.describe("a document whose request hangs once", () => {
   // Through a real proxy: the browser's own cache holds a request behind an identical one.
   test.use({ serviceWorkers: "block" });
@@ -75,7 +67,8 @@ test.describe("a document whose request hangs once", () => {
       await expect(message).toContainText(LOAD_FAILED);
       const second = proxy.hold(DOCUMENT);
       await tapCentre(page, 'role=button[name="重试"]');
-      (await withinAStep(second, "重试 did not reach the server"))();
+      // The first is still held: a browser that queues the second behind it never gets here.
+      (await second)();
       await expect(page.locator(".document-text")).toContainText("Quintelka 用户协议");
       await expect(message).toHaveCount(0);
     } finally {
