@@ -39,7 +39,11 @@ export default defineConfig({
     modulePreload: false,
     // Safari before 16 needs class fields lowered; no field of ours shadows an accessor,
     // so plain assignments do, without the defineProperty helpers.
-    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+    rolldownOptions: {
+      // The app's code is its own entry, which the page's first code asks for by its URL.
+      input: { index: "index.html", start: "src/start.tsx" },
+      transform: { assumptions: { setPublicClassFields: true } },
+    },
   },
   server: { host, port: port ?? 5173, strictPort: port !== undefined },
   preview: { host, port: port ?? 4173, strictPort: true },

@@ -19,12 +19,23 @@ function wire(path: string): number {
   return TEXT.test(path) ? gzipSync(data, { level: 9 }).length : data.length;
 }
 
-/** The page, its entry script with what that imports statically, and its stylesheets. */
+/**
+ * The page, its entry script with what that imports statically, the code the entry asks for
+ * by its URL (the app's, once the start picture is in) with its static imports, and the
+ * page's stylesheets.
+ */
 function firstLoad(dist: string): string[] {
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const refs = [...html.matchAll(/(?:src|href)="\/(app\/[^"]+\.(?:js|css))"/g)].flatMap((m) =>
     m[1] ? [m[1]] : [],
   );
+  const named = refs
+    .filter((ref) => ref.endsWith(".js"))
+    .flatMap((ref) => [
+      ...readFileSync(join(dist, ref), "utf8").matchAll(/["'`]\/(app\/[^"'`]+\.js)["'`]/g),
+    ])
+    .flatMap((m) => (m[1] ? [m[1]] : []));
+  refs.push(...named);
   const seen = new Set(refs);
   for (const ref of refs) {
     if (!ref.endsWith(".js")) continue;

@@ -37,7 +37,8 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe("the built bundle", () => {
   it("imports split-off code without Vite's loader and names the later screens' stylesheet", () => {
-    const entry = code("index").text;
+    // The page's first code, and the app's that it asks for.
+    const entry = code("index").text + code("start").text;
     expect(
       entry.includes("vite:preloadError"),
       "the bundler's loader is in the entry: build/plain_imports.ts no longer matches how Vite wraps import()",
@@ -61,8 +62,8 @@ describe("the built bundle", () => {
     const chunks = filesUnder(join(outDir, HASHED_DIR)).filter((f) => f.endsWith(".js"));
     const left = chunks.filter((f) => read(`${HASHED_DIR}/${f}`).includes("built-file:/"));
     expect(left, "a built-file: name survived the build: the minifier split it apart").toEqual([]);
-    const entry = code("index").text;
-    for (const name of ["app_pages", "keep_installed"])
+    const entry = code("index").text + code("start").text;
+    for (const name of ["start", "app_pages", "keep_installed"])
       expect(
         entry.includes(`/${code(name).file}`),
         `the entry does not name ${name}'s built file`,

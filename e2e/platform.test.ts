@@ -108,7 +108,8 @@ test("every response carries the policy headers and its cache rule; text goes gz
   page,
 }) => {
   await page.goto("/");
-  const entry = await page.locator("script[type=module]").getAttribute("src");
+  // The page's own, before the app's code that it asks for.
+  const entry = await page.locator("script[type=module]").first().getAttribute("src");
   const rows: [string, string, RegExp][] = [
     ["/", "no-cache", /^text\/html/],
     ["/index.html", "no-cache", /^text\/html/],

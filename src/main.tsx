@@ -1,20 +1,15 @@
 import "./styles.css";
-import { takeEarlyTap } from "./login/early_tap";
-import { MyApp } from "./my_app";
-import { nav } from "./navigation/services";
-import { loadTheRest } from "./offline/offline";
-import { hideBrokenPictures } from "./widgets/broken_pictures";
+import { startPictureDone } from "./loading/start_picture";
 
-export function main(): void {
-  const root = document.getElementById("app");
-  if (!root) return;
-  hideBrokenPictures();
-  const app = new MyApp().start(root, takeEarlyTap());
-  // Untouched: a tap that waits for its code would be thrown away by a reload.
-  void loadTheRest(app.routes, () => nav.depth === 1 && !nav.isWaiting);
-}
+/** Where the build put the app's code; the dev server serves it at its path. */
+const NAMED = "built-file:/src/start.tsx";
+const START = NAMED.startsWith("built-file:") ? NAMED.slice("built-file:".length) : NAMED;
 
-// The built page loads this code apart from its reading (so that a page entered at a tap's
-// fragment shows its `:target` while the code is still on its way): it may come first.
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", main);
-else main();
+// The start screen paints and keeps a tap without any code: the app's code, twice the start
+// picture's bytes, is asked for once that picture is in, not on the same link beside it.
+void startPictureDone(document, window).then(() => {
+  const script = document.createElement("script");
+  script.type = "module";
+  script.src = START;
+  document.head.append(script);
+});

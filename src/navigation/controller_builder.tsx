@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from "preact";
 import type { ControllerType } from "./controller_registry";
-import { registry } from "./services";
+import { registry } from "./registry";
 
 interface Props<C extends object> {
   type: ControllerType<C>;

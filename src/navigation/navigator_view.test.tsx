@@ -2,8 +2,12 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NamedScreen } from "../testing/test_screens";
+import { ModalDialog } from "./modal_dialog";
 import { DIALOG_FADE_MS, Navigator, PAGE_TRANSITION_MS } from "./navigator";
-import { NavigatorView } from "./navigator_view";
+import { drawDialogsWith, NavigatorView } from "./navigator_view";
+
+// As the screens' code does when it comes.
+drawDialogsWith(ModalDialog);
 
 function setup() {
   const nav = new Navigator();

@@ -1,6 +1,4 @@
-import { ControllerRegistry } from "./controller_registry";
 import { Navigator } from "./navigator";
 
-/** The app's one navigation stack and controller registry, like the window they live in. */
+/** The app's one navigation stack, like the window it lives in. */
 export const nav = new Navigator();
-export const registry = new ControllerRegistry(nav);

@@ -1,3 +1,6 @@
+import { WORKER } from "../../security.config";
+import { holdTapsUntilUnload } from "./reload_shield";
+
 /** How often an open app may ask for a release when it comes back to the foreground. */
 export const RELEASE_CHECK_EVERY = 60 * 60_000;
 /** After a failed install, the wait before the next try; it doubles up to the last. */
@@ -87,4 +90,38 @@ export function keepInstalled(
       void attempt();
   });
   return attempt().then(() => registration);
+}
+
+/**
+ * A new version waits while an old one serves the page; when the player is on
+ * the start screen with nothing begun, it takes over and the page reloads into it.
+ */
+export async function installOffline(idle: () => boolean, unused: string): Promise<void> {
+  const base = import.meta.env.BASE_URL;
+  const sw = navigator.serviceWorker;
+  const hadController = !!sw.controller;
+  sw.addEventListener("controllerchange", () => {
+    // The first install takes this page over: same version, nothing to reload.
+    if (hadController && idle()) {
+      holdTapsUntilUnload();
+      location.reload();
+    }
+  });
+  const registration = await keepInstalled(
+    () => sw.register(`${base}${WORKER}?skip=${unused}`, { scope: base }),
+    hadController,
+  );
+  const takeOver = (found: ServiceWorker | null | undefined) => {
+    if (!found || !hadController || !idle()) return;
+    holdTapsUntilUnload();
+    found.postMessage({ type: "SKIP_WAITING" });
+  };
+  takeOver(registration?.waiting);
+  // The browser's own check after this page's navigation may find the release later.
+  registration?.addEventListener("updatefound", () => {
+    const found = registration.installing;
+    found?.addEventListener("statechange", () => {
+      if (found.state === "installed") takeOver(found);
+    });
+  });
 }

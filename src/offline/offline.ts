@@ -1,7 +1,5 @@
-import { WORKER } from "../../security.config";
 import { ASSETS, assetUrl, START_BACKGROUND_AVIF } from "../asset/assets";
 import { freshImport } from "../loading/fresh_import";
-import { holdTapsUntilUnload } from "./reload_shield";
 
 /** What the home and game screens show as they slide in. */
 const NEXT_PICTURES = [ASSETS.gameBackground, ASSETS.avatar];
@@ -50,42 +48,7 @@ export async function loadTheRest(code: { request(): Promise<void> }, idle: () =
   const unused = (await decode(START_BACKGROUND_AVIF))
     ? ASSETS.startBackground
     : START_BACKGROUND_AVIF;
-  if (import.meta.env.PROD && "serviceWorker" in navigator) await installOffline(idle, unused);
-}
-
-/**
- * A new version waits while an old one serves the page; when the player is on
- * the start screen with nothing begun, it takes over and the page reloads into it.
- */
-async function installOffline(idle: () => boolean, unused: string): Promise<void> {
-  const base = import.meta.env.BASE_URL;
-  const sw = navigator.serviceWorker;
-  const hadController = !!sw.controller;
-  sw.addEventListener("controllerchange", () => {
-    // The first install takes this page over: same version, nothing to reload.
-    if (hadController && idle()) {
-      holdTapsUntilUnload();
-      location.reload();
-    }
-  });
-  const keepInstalled = await installer();
-  const registration = await keepInstalled(
-    () => sw.register(`${base}${WORKER}?skip=${unused}`, { scope: base }),
-    hadController,
-  );
-  const takeOver = (found: ServiceWorker | null | undefined) => {
-    if (!found || !hadController || !idle()) return;
-    holdTapsUntilUnload();
-    found.postMessage({ type: "SKIP_WAITING" });
-  };
-  takeOver(registration?.waiting);
-  // The browser's own check after this page's navigation may find the release later.
-  registration?.addEventListener("updatefound", () => {
-    const found = registration.installing;
-    found?.addEventListener("statechange", () => {
-      if (found.state === "installed") takeOver(found);
-    });
-  });
+  if (import.meta.env.PROD && "serviceWorker" in navigator) await (await installer())(idle, unused);
 }
 
 const loadInstaller = freshImport<typeof import("./keep_installed")>(
@@ -97,10 +60,10 @@ const loadInstaller = freshImport<typeof import("./keep_installed")>(
  * The installer's code, split off the first load since nothing of it runs before the
  * start screen is complete; a network that fails it is tried again a while later.
  */
-async function installer(): Promise<typeof import("./keep_installed").keepInstalled> {
+async function installer(): Promise<typeof import("./keep_installed").installOffline> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return (await loadInstaller(attempt)).keepInstalled;
+      return (await loadInstaller(attempt)).installOffline;
     } catch {
       await new Promise((again) => setTimeout(again, 10_000));
     }

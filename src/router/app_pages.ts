@@ -1,4 +1,6 @@
+import { ModalDialog } from "../navigation/modal_dialog";
 import type { RouteEntry } from "../navigation/navigator";
+import { drawDialogsWith } from "../navigation/navigator_view";
 import { nav } from "../navigation/services";
 import { isHomeTaps } from "../page/gameHome/home_taps";
 import { MyHomePage } from "../page/gameHome/my_home_page";
@@ -7,6 +9,9 @@ import { SoultGridPage } from "../page/soult_grid/soult_grid_view";
 import { TextFilePage } from "../page/xieyi/yszc";
 
 let table: RouteEntry[] | undefined;
+
+// The game's result and the profile open as dialogs: their look comes with these screens.
+drawDialogsWith(ModalDialog);
 
 // Resolution tries entries in this order.
 function build(): RouteEntry[] {

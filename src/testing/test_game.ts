@@ -1,4 +1,5 @@
-import { nav, registry } from "../navigation/services";
+import { registry } from "../navigation/registry";
+import { nav } from "../navigation/services";
 import { cellRect } from "../page/soult_grid/board_layout";
 import { SoultGridBinding } from "../page/soult_grid/soult_grid_binding";
 import { SoultGridController } from "../page/soult_grid/soult_grid_controller";

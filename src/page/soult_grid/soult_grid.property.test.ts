@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nav, registry } from "../../navigation/services";
+import { registry } from "../../navigation/registry";
+import { nav } from "../../navigation/services";
 import { centreOf, openGame, positionOf, SIDE } from "../../testing/test_game";
 import { alertOf } from "../../testing/test_screens";
 import { RESULT_TITLE } from "./soult_grid_controller";

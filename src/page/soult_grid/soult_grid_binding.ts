@@ -1,5 +1,5 @@
 import type { Binding } from "../../navigation/navigator";
-import { registry } from "../../navigation/services";
+import { registry } from "../../navigation/registry";
 import { SoultGridController } from "./soult_grid_controller";
 
 export class SoultGridBinding implements Binding {

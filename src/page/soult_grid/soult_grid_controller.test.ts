@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { frames } from "../../animation/frame_loop";
-import { nav, registry } from "../../navigation/services";
+import { registry } from "../../navigation/registry";
+import { nav } from "../../navigation/services";
 import { openGame, positionOf, tapNumber } from "../../testing/test_game";
 import { alertOf } from "../../testing/test_screens";
 import { levelFrom } from "./levels";

@@ -1,5 +1,6 @@
 import { AnimationDriver } from "../../animation/animation_driver";
-import { nav, registry } from "../../navigation/services";
+import { registry } from "../../navigation/registry";
+import { nav } from "../../navigation/services";
 import { followedBy } from "../../widgets/phrased";
 import { phrasesOf } from "../../widgets/words";
 import { DEFAULT_LEVEL, levelFrom } from "./levels";

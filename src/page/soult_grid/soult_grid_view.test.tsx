@@ -3,8 +3,10 @@ import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { frames } from "../../animation/frame_loop";
 import { REDUCED_MOTION } from "../../animation/motion";
-import { NavigatorView } from "../../navigation/navigator_view";
-import { nav, registry } from "../../navigation/services";
+import { ModalDialog } from "../../navigation/modal_dialog";
+import { drawDialogsWith, NavigatorView } from "../../navigation/navigator_view";
+import { registry } from "../../navigation/registry";
+import { nav } from "../../navigation/services";
 import { type Op, RecordingCanvas } from "../../testing/recording_canvas";
 import { centreOf, positionOf } from "../../testing/test_game";
 import { NamedScreen } from "../../testing/test_screens";
@@ -16,6 +18,9 @@ import { SoultGridController } from "./soult_grid_controller";
 import { SoultGridData } from "./soult_grid_data";
 import { SoultGridPainter } from "./soult_grid_painter";
 import { SoultGridPage } from "./soult_grid_view";
+
+// The result dialog draws as it does once the screens' code has come.
+drawDialogsWith(ModalDialog);
 
 const made = vi.hoisted(() => ({ painters: 0 }));
 
