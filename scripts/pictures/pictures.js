@@ -1,6 +1,9 @@
 // Regenerates every picture of the app from the vector drawings below.
 // Run with `npm run pictures` in this folder; the output in public/ is committed.
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import sharp from "sharp";
 import { ssim } from "./ssim.js";
 
@@ -356,6 +359,27 @@ async function blockSteps(data, w) {
   return sums.across / sums.acrossCount / (sums.within / sums.withinCount);
 }
 
+/**
+ * The same pixels in fewer bytes: zopfli deflates a PNG about 10–30 % smaller than sharp's
+ * best effort, and writes the same bytes for the same input.
+ * @param {Buffer} data
+ */
+async function deflatedHarder(data) {
+  const dir = await mkdtemp(join(tmpdir(), "pictures-"));
+  try {
+    const [from, to] = [join(dir, "in.png"), join(dir, "out.png")];
+    await writeFile(from, data);
+    try {
+      execFileSync("zopflipng", ["-y", "-m", from, to], { stdio: "ignore" });
+    } catch (error) {
+      throw new Error(`zopflipng failed (apt-get install zopfli): ${error}`);
+    }
+    return await readFile(to);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 /** @param {Picture} picture */
 async function render(picture) {
   const [w = 0, h = 0] = sizeOf(picture.svg);
@@ -369,7 +393,8 @@ async function render(picture) {
     const target = new URL(file, OUT);
     const before = await readFile(target).catch(() => undefined);
     const stored = e.width ?? picture.width;
-    const data = await encode(drawing(stored), e).toBuffer();
+    const encoded = await encode(drawing(stored), e).toBuffer();
+    const data = e.format === "png" ? await deflatedHarder(encoded) : encoded;
     const look = ssim(await shown(data, width, height), truth, width, height);
     const was = before
       ? ssim(await shown(before, width, height), truth, width, height)
