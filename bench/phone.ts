@@ -93,12 +93,26 @@ export async function board(page: Page): Promise<{ n: number; x: number; y: numb
   );
 }
 
+/**
+ * Every reading of the instrument that empties a list as it reads. Typed by the instrument's
+ * own: a list added there and missed here would not typecheck, and would grow a heap figure.
+ */
+const RECORDS: Record<Exclude<keyof Bench, "live" | "canvasOps">, true> = {
+  ticks: true,
+  frameCost: true,
+  longFrames: true,
+  events: true,
+  taps: true,
+};
+
 /** Empties the page's records of what the benchmark watches. */
 export const drain = (page: Page) =>
-  page.evaluate(() => {
-    for (const read of ["frameCost", "longFrames", "events", "taps"] as const)
-      window.__bench[read]();
-  });
+  page.evaluate(
+    (reads) => {
+      for (const read of reads) window.__bench[read]();
+    },
+    Object.keys(RECORDS) as (keyof typeof RECORDS)[],
+  );
 
 /** Serves `html` at `url` in this page only, in place of the app's page of that address. */
 export const serveInPage = (page: Page, url: string, html: string) =>
