@@ -203,19 +203,25 @@ test.describe("the home before the code", () => {
     { when: "with the first code, before the screens'", firstCode: true },
   ];
 
+  /** The home shown before the code, the code held back: all of it, or the screens' alone. */
+  async function homeWaiting(page: Page, firstCode: boolean) {
+    const screens = await holdBack(page, SCREENS);
+    const first = await holdBack(page, FIRST);
+    await homeBeforeCode(page);
+    if (firstCode) {
+      first();
+      await expect(page.locator(".early-tap.kept")).toBeAttached();
+    }
+    return { first, screens };
+  }
+
   for (const { what, tap, arrived } of controls)
     for (const { when, firstCode } of moments)
       test(`a tap on the home shown ${when} counts: ${what}, with no further tap`, async ({
         page,
       }) => {
         const problems = watchConsole(page);
-        const screens = await holdBack(page, SCREENS);
-        const first = await holdBack(page, FIRST);
-        await homeBeforeCode(page);
-        if (firstCode) {
-          first();
-          await expect(page.locator(".early-tap.kept")).toBeAttached();
-        }
+        const { first, screens } = await homeWaiting(page, firstCode);
         await tap(page);
         // Nothing acts yet, and nothing fell through to the start screen beneath.
         await expect(page.locator(".early-tap")).toBeVisible();
@@ -234,13 +240,7 @@ test.describe("the home before the code", () => {
       page,
     }) => {
       const problems = watchConsole(page);
-      const screens = await holdBack(page, SCREENS);
-      const first = await holdBack(page, FIRST);
-      await homeBeforeCode(page);
-      if (firstCode) {
-        first();
-        await expect(page.locator(".early-tap.kept")).toBeAttached();
-      }
+      const { first, screens } = await homeWaiting(page, firstCode);
       // Not waiting for a load event: the page's code is held.
       await page.goBack({ waitUntil: "commit" });
       await expect(page.locator(".early-tap")).toBeHidden();
