@@ -1,9 +1,9 @@
 // What holds on the preview and on nginx alike: every URL starts the app, every wait for a
 // document speaks and every 重试 asks again, and the offline copy checks what it serves.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { firstVisit } from "./every_screen";
 import { allowSteps, holdBack, settled, tapCentre, watchConsole } from "./helpers";
-import { startProxy } from "./releases";
+import { type Proxy as FaultProxy, startProxy } from "./releases";
 import { NO_NGINX, rawGet } from "./servers";
 
 test.beforeEach(() => {
@@ -54,32 +54,12 @@ test.describe("a document whose request hangs once", () => {
   // Through a real proxy: the browser's own cache holds a request behind an identical one.
   test.use({ serviceWorkers: "block" });
 
-  test("重试 reaches the server at once, while the first still hangs, and shows the text", async ({
-    page,
-    baseURL,
-  }) => {
-    const proxy = await startProxy(baseURL ?? "");
-    try {
-      const first = proxy.hold(DOCUMENT);
-      await openDocument(page, proxy.url);
-      await first;
-      const message = page.getByRole("alert");
-      await expect(message).toContainText(LOAD_FAILED);
-      const second = proxy.hold(DOCUMENT);
-      await tapCentre(page, 'role=button[name="重试"]');
-      // The first is still held: a browser that queues the second behind it never gets here.
-      (await second)();
-      await expect(page.locator(".document-text")).toContainText("Quintelka 用户协议");
-      await expect(message).toHaveCount(0);
-    } finally {
-      await proxy.stop();
-    }
-  });
-
-  test("an answer that comes after the message replaces it, untapped", async ({
-    page,
-    baseURL,
-  }) => {
+  /** The 用户协议 screen with its first request held and the message shown, then `run`. */
+  async function whileHung(
+    page: Page,
+    baseURL: string | undefined,
+    run: (held: { proxy: FaultProxy; release: () => void; message: Locator }) => Promise<void>,
+  ): Promise<void> {
     const proxy = await startProxy(baseURL ?? "");
     try {
       const first = proxy.hold(DOCUMENT);
@@ -87,12 +67,31 @@ test.describe("a document whose request hangs once", () => {
       const release = await first;
       const message = page.getByRole("alert");
       await expect(message).toContainText(LOAD_FAILED);
-      release();
+      await run({ proxy, release, message });
       await expect(page.locator(".document-text")).toContainText("Quintelka 用户协议");
       await expect(message).toHaveCount(0);
     } finally {
       await proxy.stop();
     }
+  }
+
+  test("重试 reaches the server at once, while the first still hangs, and shows the text", async ({
+    page,
+    baseURL,
+  }) => {
+    await whileHung(page, baseURL, async ({ proxy }) => {
+      const second = proxy.hold(DOCUMENT);
+      await tapCentre(page, 'role=button[name="重试"]');
+      // The first is still held: a browser that queues the second behind it never gets here.
+      (await second)();
+    });
+  });
+
+  test("an answer that comes after the message replaces it, untapped", async ({
+    page,
+    baseURL,
+  }) => {
+    await whileHung(page, baseURL, async ({ release }) => release());
   });
 });
 
